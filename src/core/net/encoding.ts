@@ -1,0 +1,70 @@
+// Byte encodings and digests shared by signing, envelopes and the device identity.
+
+const utf8Encoder = new TextEncoder();
+const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+
+export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
+  return utf8Encoder.encode(text) as Uint8Array<ArrayBuffer>;
+}
+
+/** Strict UTF-8: malformed input throws a TypeError. */
+export function decodeUtf8Strict(bytes: Uint8Array): string {
+  return strictUtf8Decoder.decode(bytes);
+}
+
+export function hexLower(bytes: Uint8Array): string {
+  let out = '';
+  for (const byte of bytes) out += byte.toString(16).padStart(2, '0');
+  return out;
+}
+
+/** Standard base64 with padding. */
+export function base64Encode(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const a = bytes[i] ?? 0;
+    const b = bytes[i + 1] ?? 0;
+    const c = bytes[i + 2] ?? 0;
+    const triple = (a << 16) | (b << 8) | c;
+    out += BASE64_ALPHABET[(triple >> 18) & 63];
+    out += BASE64_ALPHABET[(triple >> 12) & 63];
+    out += i + 1 < bytes.length ? BASE64_ALPHABET[(triple >> 6) & 63] : '=';
+    out += i + 2 < bytes.length ? BASE64_ALPHABET[triple & 63] : '=';
+  }
+  return out;
+}
+
+/** Strict standard base64: alphabet, padding and length are all checked; returns null when malformed. */
+export function base64Decode(text: string): Uint8Array<ArrayBuffer> | null {
+  if (!STANDARD_BASE64.test(text)) return null;
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  let o = 0;
+  for (let i = 0; i < text.length; i += 4) {
+    let triple = 0;
+    for (let j = 0; j < 4; j++) {
+      const ch = text[i + j] ?? '=';
+      triple = (triple << 6) | (ch === '=' ? 0 : BASE64_ALPHABET.indexOf(ch));
+    }
+    if (o < out.length) out[o++] = (triple >> 16) & 0xff;
+    if (o < out.length) out[o++] = (triple >> 8) & 0xff;
+    if (o < out.length) out[o++] = triple & 0xff;
+  }
+  return out;
+}
+
+/** URL-safe base64 with every "=" removed. */
+export function base64UrlNoPad(bytes: Uint8Array): string {
+  return base64Encode(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
+}
+
+export async function sha256Bytes(bytes: Uint8Array<ArrayBuffer>): Promise<Uint8Array<ArrayBuffer>> {
+  return new Uint8Array(await globalThis.crypto.subtle.digest('SHA-256', bytes));
+}
+
+/** SHA-256 of bytes as 64 lower-case hex characters. */
+export async function sha256Hex(bytes: Uint8Array<ArrayBuffer>): Promise<string> {
+  return hexLower(await sha256Bytes(bytes));
+}

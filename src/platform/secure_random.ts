@@ -1,0 +1,41 @@
+/** The process-wide secure random source: fills a buffer with uniformly random bytes. */
+export interface SecureRandom {
+  bytes(length: number): Uint8Array<ArrayBuffer>;
+}
+
+/** WebCrypto's random source (page, worker and Node alike). */
+export const webSecureRandom: SecureRandom = {
+  bytes(length) {
+    const out = new Uint8Array(length);
+    globalThis.crypto.getRandomValues(out);
+    return out;
+  },
+};
+
+let current: SecureRandom = webSecureRandom;
+
+/** The random source every seal, nonce and install id draws from. */
+export function secureRandom(): SecureRandom {
+  return current;
+}
+
+/** Replaces the process-wide random source (tests pin it); returns the function that restores it. */
+export function setSecureRandom(source: SecureRandom): () => void {
+  const previous = current;
+  current = source;
+  return () => {
+    current = previous;
+  };
+}
+
+/** A deterministic source for tests: byte i of the stream is (seed + i) & 0xff. */
+export function sequentialRandom(seed = 0): SecureRandom {
+  let next = seed;
+  return {
+    bytes(length) {
+      const out = new Uint8Array(length);
+      for (let i = 0; i < length; i++) out[i] = next++ & 0xff;
+      return out;
+    },
+  };
+}
