@@ -1,0 +1,112 @@
+// The ZEPRA probability matrix carried by a book frame: touch / break / reject chances
+// of the thick liquidity zones near the price within a short horizon.
+import {
+  isJsonObject,
+  mapList,
+  readFlag,
+  readList,
+  readNum,
+  readText,
+  readTruncated,
+  requireObject,
+  type JsonObject,
+} from './frame_readers.ts';
+
+export interface MatrixZoneInit {
+  readonly side: string;
+  readonly priceLow: number;
+  readonly priceHigh: number;
+  readonly priceMid: number;
+  readonly distanceBps: number;
+  readonly pTouch: number;
+  readonly pBreak: number;
+  readonly pReject: number;
+  readonly confidence: number;
+}
+
+/** One liquidity zone; immutable. */
+export class MatrixZone implements MatrixZoneInit {
+  readonly side: string;
+  readonly priceLow: number;
+  readonly priceHigh: number;
+  readonly priceMid: number;
+  readonly distanceBps: number;
+  readonly pTouch: number;
+  readonly pBreak: number;
+  readonly pReject: number;
+  readonly confidence: number;
+
+  constructor(init: MatrixZoneInit) {
+    this.side = init.side;
+    this.priceLow = init.priceLow;
+    this.priceHigh = init.priceHigh;
+    this.priceMid = init.priceMid;
+    this.distanceBps = init.distanceBps;
+    this.pTouch = init.pTouch;
+    this.pBreak = init.pBreak;
+    this.pReject = init.pReject;
+    this.confidence = init.confidence;
+  }
+
+  /** "bid" is the bid side; every other side text is the ask side. */
+  get isBid(): boolean {
+    return this.side === 'bid';
+  }
+}
+
+export interface ProbabilityMatrix {
+  readonly horizonSec: number;
+  readonly pUp: number;
+  readonly pDown: number;
+  readonly zones: readonly MatrixZone[];
+  readonly trained: boolean;
+  readonly samples: number;
+}
+
+/** One zone object; a present key of the wrong kind throws FrameReadError. */
+export function parseMatrixZone(value: unknown): MatrixZone {
+  const o = requireObject(value, 'zone');
+  // Read for their kind only.
+  readText(o.zone_id, '', 'zone_id');
+  readNum(o.liquidity, 0, 'liquidity');
+  readNum(o.liquidity_share, 0, 'liquidity_share');
+  readText(o.model, '', 'model');
+  const pBreak = readNum(o.p_break, 0, 'p_break');
+  return new MatrixZone({
+    side: readText(o.side, 'bid', 'side'),
+    priceLow: readNum(o.price_lo, 0, 'price_lo'),
+    priceHigh: readNum(o.price_hi, 0, 'price_hi'),
+    priceMid: readNum(o.price_mid, 0, 'price_mid'),
+    distanceBps: readNum(o.dist_bps, 0, 'dist_bps'),
+    pTouch: readNum(o.p_touch, 0, 'p_touch'),
+    pBreak,
+    pReject: readNum(o.p_reject, 1 - pBreak, 'p_reject'),
+    confidence: readNum(o.confidence, 0, 'confidence'),
+  });
+}
+
+function readMatrixObject(o: JsonObject): ProbabilityMatrix {
+  return {
+    horizonSec: readNum(o.horizon_sec, 45, 'horizon_sec'),
+    pUp: readNum(o.p_up, 0.5, 'p_up'),
+    pDown: readNum(o.p_down, 0.5, 'p_down'),
+    zones: mapList(readList(o.zones, 'zones'), parseMatrixZone),
+    trained: readFlag(o.trained),
+    samples: readTruncated(o.n_samples, 0, 'n_samples'),
+  };
+}
+
+/** Only an object gives a matrix; any other value, null included, gives none. */
+export function parseProbabilityMatrix(value: unknown): ProbabilityMatrix | null {
+  return isJsonObject(value) ? readMatrixObject(value) : null;
+}
+
+/** The zone with the smallest distance; the earlier one on a tie; none without zones. */
+export function nearestZone(matrix: ProbabilityMatrix | null | undefined): MatrixZone | null {
+  if (!matrix) return null;
+  let best: MatrixZone | null = null;
+  for (const zone of matrix.zones) {
+    if (best === null || zone.distanceBps < best.distanceBps) best = zone;
+  }
+  return best;
+}
