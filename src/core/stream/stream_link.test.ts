@@ -1,0 +1,536 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { JsonObject } from './json_object.ts';
+import { alertLinkSettings, heatmapLinkSettings, radarLinkSettings, type LinkSettings } from './link_settings.ts';
+import { StreamLink } from './stream_link.ts';
+import { fakeLinkDeps, fakeStreamSession, type FakeLinkDeps } from './stream_link_fakes.ts';
+import type { StreamSession } from './stream_session.ts';
+import { SymbolLockInfo } from './symbol_lock_info.ts';
+
+type Profile = 'terminal' | 'alerts' | 'radar';
+
+const settingsOf = (profile: Profile): LinkSettings<string> =>
+  profile === 'terminal' ? heatmapLinkSettings(() => 'BTCUSDT') : profile === 'alerts' ? alertLinkSettings : radarLinkSettings;
+
+interface Rig extends FakeLinkDeps {
+  link: StreamLink<string, StreamSession>;
+  handled: JsonObject[];
+}
+
+/** A link with a handler that makes the link-level requests each client's handler makes. */
+function rig(profile: Profile): Rig {
+  const fakes = fakeLinkDeps();
+  const handled: JsonObject[] = [];
+  const link: StreamLink<string, StreamSession> = new StreamLink<string, StreamSession>({
+    settings: settingsOf(profile),
+    initialState: 'idle',
+    deps: fakes.deps,
+    session: () => fakeStreamSession(),
+    path: () => '/ws/test',
+    handler(frame) {
+      handled.push(frame);
+      const reason = typeof frame.reason === 'string' ? frame.reason : null;
+      if (frame.type === 'hello' && profile !== 'terminal') link.declareLive();
+      if (frame.type === 'heatmap' && link.state.get() !== 'live') link.declareLive();
+      if (frame.type === 'pong') link.takePong();
+      if (frame.type === 'session_revoked') link.keepCloseReason(reason ?? (profile === 'terminal' ? 'Sesi Anda berakhir.' : ''));
+      if (frame.type === 'replaced') link.keepCloseReason(reason ?? '');
+      if (frame.type === 'symbol_locked') link.keepLockInfo(new SymbolLockInfo('BTCUSDT', reason ?? 'Koin tidak lagi aktif.', { until: 5 }));
+    },
+  });
+  return { ...fakes, link, handled };
+}
+
+/** Lets the operation chain and pending microtasks run without moving the clock. */
+const settle = () => vi.advanceTimersByTimeAsync(0);
+
+async function connected(r: Rig): Promise<void> {
+  void r.link.start();
+  await settle();
+  r.sockets.last.accept();
+  await settle();
+}
+
+/** The next attempt opens exactly `ms` from now: not a millisecond earlier. */
+async function expectNextAttemptAfter(r: Rig, ms: number): Promise<void> {
+  const before = r.sockets.count;
+  await vi.advanceTimersByTimeAsync(ms - 1);
+  expect(r.sockets.count, `no attempt before ${ms} ms`).toBe(before);
+  await vi.advanceTimersByTimeAsync(1);
+  expect(r.sockets.count, `an attempt at ${ms} ms`).toBe(before + 1);
+}
+
+/** Nothing opens within the given time. */
+async function expectNoAttemptWithin(r: Rig, ms: number): Promise<void> {
+  const before = r.sockets.count;
+  await vi.advanceTimersByTimeAsync(ms);
+  expect(r.sockets.count).toBe(before);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+interface CloseCase {
+  profile: Profile;
+  code: number | null;
+  reason?: string;
+  /** Frames the server sends before it closes. */
+  before?: JsonObject[];
+  state: string;
+  /** detail (terminal, alerts) or error text (radar) after the close. */
+  text: string;
+  revocation?: string | null;
+  lock?: SymbolLockInfo | null;
+  /** Delay of the next attempt with jitter 0 (null: none). */
+  reconnectMs: number | null;
+}
+
+const lockOf = (symbol: string, reason: string, detail: Record<string, unknown> = {}) => new SymbolLockInfo(symbol, reason, detail);
+const ALERT_REPLACED = 'Aliran alert dibuka di tempat lain (layanan latar).';
+const RADAR_REVOKED = 'Sesi Anda berakhir: akun dipakai di perangkat lain.';
+
+const closeCases: CloseCase[] = [
+  // terminal
+  { profile: 'terminal', code: 4401, reason: 'ts skew', state: 'unauthorized', text: 'ts skew', reconnectMs: null },
+  { profile: 'terminal', code: 4401, state: 'unauthorized', text: '', reconnectMs: null },
+  { profile: 'terminal', code: 4402, reason: 'srv', before: [{ type: 'session_revoked' }], state: 'revoked', text: 'Sesi Anda berakhir.', revocation: 'Sesi Anda berakhir.', reconnectMs: null },
+  { profile: 'terminal', code: 4402, reason: 'srv', state: 'revoked', text: 'srv', revocation: 'srv', reconnectMs: null },
+  { profile: 'terminal', code: 4402, state: 'revoked', text: 'Akun Anda dipakai di perangkat lain.', revocation: 'Akun Anda dipakai di perangkat lain.', reconnectMs: null },
+  { profile: 'terminal', code: 4403, reason: 'srv', before: [{ type: 'symbol_locked', reason: 'delisted' }], state: 'symbolLocked', text: 'delisted', lock: lockOf('BTCUSDT', 'delisted', { until: 5 }), reconnectMs: null },
+  { profile: 'terminal', code: 4403, reason: 'halted', state: 'symbolLocked', text: 'halted', lock: lockOf('BTCUSDT', 'halted'), reconnectMs: null },
+  { profile: 'terminal', code: 4403, state: 'symbolLocked', text: 'Koin terkunci.', lock: lockOf('BTCUSDT', 'Koin terkunci.'), reconnectMs: null },
+  { profile: 'terminal', code: 4404, reason: 'x', state: 'rejected', text: 'Simbol tidak valid.', reconnectMs: null },
+  { profile: 'terminal', code: 4429, state: 'rejected', text: 'Terlalu banyak koneksi dari akun ini.', reconnectMs: null },
+  { profile: 'terminal', code: 4409, reason: 'x', state: 'reconnecting', text: '', reconnectMs: 1000 },
+  { profile: 'terminal', code: 1000, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  { profile: 'terminal', code: null, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  // alerts
+  { profile: 'alerts', code: 4401, reason: 'bad sig', state: 'reconnecting', text: '', reconnectMs: 2000 },
+  { profile: 'alerts', code: 4402, reason: 'srv', before: [{ type: 'session_revoked' }], state: 'revoked', text: 'Akun dipakai di perangkat lain.', reconnectMs: null },
+  { profile: 'alerts', code: 4402, reason: 'srv', before: [{ type: 'session_revoked', reason: 'login baru' }], state: 'revoked', text: 'login baru', reconnectMs: null },
+  { profile: 'alerts', code: 4402, reason: 'srv', state: 'revoked', text: 'srv', reconnectMs: null },
+  { profile: 'alerts', code: 4403, state: 'disabled', text: 'Alert dimatikan operator.', reconnectMs: 900_000 },
+  { profile: 'alerts', code: 4403, reason: 'maintenance', state: 'disabled', text: 'maintenance', reconnectMs: 900_000 },
+  { profile: 'alerts', code: 4409, reason: 'other tab', state: 'replaced', text: ALERT_REPLACED, reconnectMs: null },
+  { profile: 'alerts', code: 4409, before: [{ type: 'replaced', reason: 'bg' }], state: 'replaced', text: ALERT_REPLACED, reconnectMs: null },
+  { profile: 'alerts', code: 4404, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  { profile: 'alerts', code: 4429, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  { profile: 'alerts', code: null, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  // on-chain and whale
+  { profile: 'radar', code: 4401, state: 'reconnecting', text: '', reconnectMs: 2000 },
+  { profile: 'radar', code: 4402, reason: 'srv', before: [{ type: 'session_revoked' }], state: 'revoked', text: '', revocation: RADAR_REVOKED, reconnectMs: null },
+  { profile: 'radar', code: 4402, reason: 'srv', state: 'revoked', text: '', revocation: 'srv', reconnectMs: null },
+  { profile: 'radar', code: 4402, state: 'revoked', text: '', revocation: RADAR_REVOKED, reconnectMs: null },
+  { profile: 'radar', code: 4409, reason: 'x', state: 'replaced', text: '', reconnectMs: null },
+  { profile: 'radar', code: 4403, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  { profile: 'radar', code: 4404, state: 'reconnecting', text: '', reconnectMs: 1000 },
+  { profile: 'radar', code: null, state: 'reconnecting', text: '', reconnectMs: 1000 },
+];
+
+describe('close codes per client', () => {
+  it.each(closeCases)('$profile: close $code ($reason) → $state', async (c) => {
+    const r = rig(c.profile);
+    await connected(r);
+    for (const frame of c.before ?? []) r.sockets.last.receiveJson(frame);
+    await settle();
+    r.sockets.last.end(c.code, c.reason ?? '');
+    await settle();
+
+    expect(r.link.state.get()).toBe(c.state);
+    expect(c.profile === 'radar' ? r.link.errorText.get() : r.link.detail).toBe(c.text);
+    expect(r.link.revocationReason.get()).toBe(c.revocation ?? null);
+    expect(r.link.lockInfo.get()).toEqual(c.lock ?? null);
+    expect(r.link.hasSocket).toBe(false);
+    expect(r.resyncs()).toBe(c.code === 4401 && c.profile !== 'terminal' ? 1 : 0);
+
+    if (c.reconnectMs === null) {
+      expect(r.link.wanted).toBe(false);
+      await expectNoAttemptWithin(r, 3_600_000);
+    } else {
+      await vi.advanceTimersByTimeAsync(c.reconnectMs - 1);
+      expect(r.sockets.count).toBe(1);
+      // The state stays until the timer fires.
+      expect(r.link.state.get()).toBe(c.state);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(r.sockets.count).toBe(2);
+    }
+  });
+
+  it.each(['terminal', 'alerts', 'radar'] as const)('%s: a second end callback of the same connection is ignored', async (profile) => {
+    const r = rig(profile);
+    await connected(r);
+    const socket = r.sockets.last;
+    socket.end(4402, 'srv');
+    socket.repeatEnd();
+    await settle();
+    expect(r.link.state.get()).toBe('revoked');
+    await expectNoAttemptWithin(r, 60_000);
+    expect(r.link.state.get()).toBe('revoked');
+  });
+
+  it('a repeated end after a transient close schedules one reconnect, not two', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    r.sockets.last.end(null);
+    r.sockets.last.repeatEnd();
+    await settle();
+    expect(r.link.backoffStep).toBe(1);
+    await expectNextAttemptAfter(r, 1000);
+  });
+
+  it('alerts: a repeated 4403 repeats the 900 s wait', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    r.sockets.last.end(4403);
+    await vi.advanceTimersByTimeAsync(900_000);
+    expect(r.sockets.count).toBe(2);
+    expect(r.link.state.get()).toBe('connecting');
+    r.sockets.last.accept();
+    await settle();
+    r.sockets.last.end(4403);
+    await settle();
+    expect(r.link.state.get()).toBe('disabled');
+    await expectNextAttemptAfter(r, 900_000);
+  });
+});
+
+describe('back-off', () => {
+  /** Every handshake fails; each next attempt comes after the expected delay. */
+  async function failEach(r: Rig, expected: number[]): Promise<void> {
+    void r.link.start();
+    await settle();
+    for (const ms of expected) {
+      r.sockets.last.end(null);
+      await expectNextAttemptAfter(r, ms);
+    }
+  }
+
+  it.each([
+    { profile: 'alerts' as const, random: 0, expected: [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000] },
+    { profile: 'alerts' as const, random: 0.999999, expected: [1699, 2699, 4699, 8699, 16699, 30699, 30699, 30699] },
+    { profile: 'radar' as const, random: 0, expected: [1000, 2000, 4000, 8000, 16000, 30000, 30000, 30000] },
+    { profile: 'terminal' as const, random: 0, expected: [1000, 2000, 4000, 8000, 15000, 15000, 15000, 15000] },
+    { profile: 'terminal' as const, random: 0.999999, expected: [1499, 2499, 4499, 8499, 15499, 15499, 15499, 15499] },
+  ])('$profile with jitter source $random', async ({ profile, random, expected }) => {
+    const r = rig(profile);
+    r.setRandom(random);
+    await failEach(r, expected);
+    expect(r.link.backoffStep).toBe(6);
+  });
+
+  it('the state reads connecting for the first attempt and reconnecting after', async () => {
+    const r = rig('alerts');
+    const seen: string[] = [];
+    r.link.state.listen((s) => seen.push(s));
+    await failEach(r, [1000, 2000]);
+    expect(seen).toEqual(['connecting', 'reconnecting']);
+  });
+
+  it('a live declaration resets the step', async () => {
+    const r = rig('alerts');
+    await failEach(r, [1000, 2000, 4000]);
+    r.sockets.last.accept();
+    await settle();
+    r.sockets.last.receiveJson({ type: 'hello' });
+    await settle();
+    expect(r.link.state.get()).toBe('live');
+    expect(r.link.backoffStep).toBe(0);
+    r.sockets.last.end(1011);
+    await expectNextAttemptAfter(r, 1000);
+  });
+});
+
+describe('session rejection (4401) on the alert, on-chain and whale links', () => {
+  it('three in a row: two retries after a resync and exactly 2 s, then unauthorized', async () => {
+    const r = rig('radar');
+    r.setResyncDelay(700);
+    await connected(r);
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      r.sockets.last.end(4401, attempt === 2 ? 'kid unknown' : '');
+      await settle();
+      expect(r.link.state.get()).toBe('reconnecting');
+      expect(r.resyncs()).toBe(attempt);
+      // 700 ms for the resync, then exactly 2 s, no jitter.
+      await expectNextAttemptAfter(r, 2700);
+      expect(r.link.state.get()).toBe('connecting');
+      r.sockets.last.accept();
+      await settle();
+    }
+    r.sockets.last.end(4401, '');
+    await settle();
+    expect(r.link.state.get()).toBe('unauthorized');
+    expect(r.link.errorText.get()).toBe('Sesi ditolak server.');
+    expect(r.resyncs()).toBe(2);
+    await expectNoAttemptWithin(r, 120_000);
+
+    // The owner starts it again with fresh counters: two more retries are allowed.
+    void r.link.start();
+    await settle();
+    r.sockets.last.accept();
+    await settle();
+    r.sockets.last.end(4401, 'again');
+    await settle();
+    expect(r.link.state.get()).toBe('reconnecting');
+    expect(r.resyncs()).toBe(3);
+  });
+
+  it('the final text is the server reason when it gives one', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    r.link.rejectionRetries = 2;
+    r.sockets.last.end(4401, 'kid unknown');
+    await settle();
+    expect([r.link.state.get(), r.link.detail]).toEqual(['unauthorized', 'kid unknown']);
+  });
+
+  it('a 4401 after a "hello" finds the retries reset', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    r.sockets.last.end(4401);
+    await vi.advanceTimersByTimeAsync(2000);
+    r.sockets.last.accept();
+    await settle();
+    expect(r.link.rejectionRetries).toBe(1);
+    r.sockets.last.receiveJson({ type: 'hello' });
+    await settle();
+    expect(r.link.rejectionRetries).toBe(0);
+    for (let i = 0; i < 2; i++) {
+      r.sockets.last.end(4401);
+      await vi.advanceTimersByTimeAsync(2000);
+      expect(r.link.state.get()).toBe('connecting');
+      r.sockets.last.accept();
+      await settle();
+    }
+    r.sockets.last.end(4401);
+    await settle();
+    expect(r.link.state.get()).toBe('unauthorized');
+  });
+
+  it('a stop while the clock is measured cancels the retry', async () => {
+    const r = rig('alerts');
+    r.setResyncDelay(1000);
+    await connected(r);
+    r.sockets.last.end(4401);
+    await settle();
+    r.link.wanted = false;
+    await r.link.closeCurrent(true);
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(r.sockets.count).toBe(1);
+  });
+});
+
+describe('keep-alive', () => {
+  it.each(['alerts', 'radar'] as const)('%s: a silent link gets pings at 25 and 50 s and is closed at 75 s', async (profile) => {
+    const r = rig(profile);
+    await connected(r);
+    const socket = r.sockets.last;
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(socket.sent).toEqual(['ping', 'ping']);
+    expect(socket.clientClose).toBeNull();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(socket.clientClose).not.toBeNull();
+    expect(r.link.state.get()).toBe('reconnecting');
+    await expectNextAttemptAfter(r, 1000);
+  });
+
+  it('silence of exactly 70 s still pings; any text frame counts as a sign of life', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    const socket = r.sockets.last;
+    await vi.advanceTimersByTimeAsync(30_000);
+    socket.receive('not json');
+    await vi.advanceTimersByTimeAsync(70_000);
+    // Ticks at 50, 75 and 100 s: silence 20, 45 and 70 s.
+    expect(socket.sent).toEqual(['ping', 'ping', 'ping', 'ping']);
+    expect(socket.clientClose).toBeNull();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(socket.clientClose).not.toBeNull();
+    expect(r.handled).toEqual([]);
+  });
+
+  it('terminal: "ping" every 15 s, latency from the "pong", none once the socket closes', async () => {
+    const r = rig('terminal');
+    await connected(r);
+    const socket = r.sockets.last;
+    await vi.advanceTimersByTimeAsync(15_000);
+    expect(socket.sent).toEqual(['ping']);
+    await vi.advanceTimersByTimeAsync(120);
+    socket.receiveJson({ type: 'pong' });
+    await settle();
+    expect(r.link.latency.get()).toBe(120);
+    // No silence limit: a quiet terminal link stays up.
+    await vi.advanceTimersByTimeAsync(120_000);
+    expect(socket.clientClose).toBeNull();
+    expect(socket.sent).toHaveLength(9);
+    socket.end(null);
+    await settle();
+    expect(r.link.latency.get()).toBeNull();
+  });
+
+  it('terminal: a "pong" before any "ping" leaves the latency unset', async () => {
+    const r = rig('terminal');
+    await connected(r);
+    r.sockets.last.receiveJson({ type: 'pong' });
+    await settle();
+    expect(r.link.latency.get()).toBeNull();
+  });
+});
+
+describe('handshake', () => {
+  it('a handshake that does not complete in 10 s is closed and retried', async () => {
+    const r = rig('terminal');
+    void r.link.start();
+    await settle();
+    const socket = r.sockets.last;
+    await vi.advanceTimersByTimeAsync(9999);
+    expect(socket.clientClose).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(socket.clientClose).not.toBeNull();
+    expect(r.link.state.get()).toBe('reconnecting');
+    await expectNextAttemptAfter(r, 1000);
+  });
+
+  it('an address that cannot be built counts as a failed attempt', async () => {
+    const r = rig('alerts');
+    r.deps.address = () => Promise.reject(new Error('no key'));
+    void r.link.start();
+    await settle();
+    expect(r.sockets.count).toBe(0);
+    expect(r.link.state.get()).toBe('reconnecting');
+  });
+
+  it('a socket the platform refuses to open counts as a failed attempt', async () => {
+    const r = rig('alerts');
+    r.deps.sockets = () => {
+      throw new SyntaxError('bad address');
+    };
+    void r.link.start();
+    await settle();
+    expect(r.link.state.get()).toBe('reconnecting');
+  });
+
+  it('every attempt reads the session afresh', async () => {
+    const r = rig('alerts');
+    let session = fakeStreamSession('a');
+    const link = new StreamLink<string, StreamSession>({
+      settings: alertLinkSettings,
+      initialState: 'idle',
+      deps: r.deps,
+      session: () => session,
+      path: () => '/ws/alerts',
+      extras: () => ({ mode: 'bg' }),
+      handler: () => {},
+    });
+    void link.start();
+    await settle();
+    session = fakeStreamSession('b');
+    r.sockets.last.end(null);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(r.addresses.map((a) => [a.session.keyId, a.path, a.extras.mode])).toEqual([
+      ['a00000000000', '/ws/alerts', 'bg'],
+      ['b00000000000', '/ws/alerts', 'bg'],
+    ]);
+  });
+});
+
+describe('operation chain', () => {
+  it('a frame waits behind a slow envelope opening and is handled after it', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    const slow = JSON.stringify({ type: 'first' });
+    r.setOpenDelay(slow, 300);
+    r.sockets.last.receive(slow);
+    r.sockets.last.receiveJson({ type: 'second' });
+    await vi.advanceTimersByTimeAsync(299);
+    expect(r.handled).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(r.handled.map((f) => f.type)).toEqual(['first', 'second']);
+  });
+
+  it('the end of the stream waits for the frames before it', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    const slow = JSON.stringify({ type: 'session_revoked', reason: 'dipindah' });
+    r.setOpenDelay(slow, 500);
+    r.sockets.last.receive(slow);
+    r.sockets.last.end(4402);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([r.link.state.get(), r.link.detail]).toEqual(['revoked', 'dipindah']);
+  });
+
+  it('a failing handler blocks no later frame', async () => {
+    const r = rig('alerts');
+    const seen: unknown[] = [];
+    const link = new StreamLink<string, StreamSession>({
+      settings: alertLinkSettings,
+      initialState: 'idle',
+      deps: r.deps,
+      session: () => fakeStreamSession(),
+      path: () => '/ws/alerts',
+      handler(frame) {
+        seen.push(frame.n);
+        if (frame.n === 1) throw new Error('bad frame');
+      },
+    });
+    void link.start();
+    await settle();
+    r.sockets.last.accept();
+    await settle();
+    r.sockets.last.receiveJson({ n: 1 });
+    r.sockets.last.receiveJson({ n: 2 });
+    await settle();
+    expect(seen).toEqual([1, 2]);
+  });
+
+  it('a frame of a connection replaced while it was being opened is dropped', async () => {
+    const r = rig('terminal');
+    await connected(r);
+    const slow = JSON.stringify({ type: 'old' });
+    r.setOpenDelay(slow, 300);
+    r.sockets.last.receive(slow);
+    await vi.advanceTimersByTimeAsync(100);
+    await r.link.closeCurrent(true);
+    void r.link.open();
+    await settle();
+    r.sockets.last.accept();
+    await settle();
+    r.sockets.last.receiveJson({ type: 'new' });
+    await vi.advanceTimersByTimeAsync(300);
+    expect(r.handled.map((f) => f.type)).toEqual(['new']);
+  });
+
+  it('empty text and non-object JSON are dropped before the handler', async () => {
+    const r = rig('radar');
+    await connected(r);
+    for (const text of ['', '[1,2]', 'null', '"hello"', '{bad']) r.sockets.last.receive(text);
+    r.sockets.last.receiveJson({ type: 'ok' });
+    await settle();
+    expect(r.handled).toEqual([{ type: 'ok' }]);
+  });
+});
+
+describe('sending and disposal', () => {
+  it('send is skipped without a socket and works on the live one', async () => {
+    const r = rig('radar');
+    expect(r.link.sendJson({ op: 'snapshot' })).toBe(false);
+    await connected(r);
+    expect(r.link.sendJson({ op: 'snapshot' })).toBe(true);
+    expect(r.sockets.last.sent).toEqual(['{"op":"snapshot"}']);
+  });
+
+  it('after dispose nothing reconnects and no value is published', async () => {
+    const r = rig('alerts');
+    await connected(r);
+    const states: string[] = [];
+    r.link.state.listen((s) => states.push(s));
+    r.link.dispose();
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(r.sockets.last.clientClose).not.toBeNull();
+    expect(r.sockets.count).toBe(1);
+    expect(states).toEqual([]);
+  });
+});

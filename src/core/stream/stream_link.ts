@@ -1,0 +1,406 @@
+// The link engine that every live stream runs: at most one socket at a time, a bounded handshake,
+// a keep-alive, close codes read into states, back-off with jitter, socket callbacks run strictly
+// one after another, and callbacks of an older connection ignored. It never throws to its owner.
+import { Observable } from '../observable.ts';
+import type { StreamSocket, StreamSocketFactory } from '../../platform/web_socket.ts';
+import type { JsonObject } from './json_object.ts';
+import type { CloseDecision, FinalClose, LinkSettings } from './link_settings.ts';
+import type { SymbolLockInfo } from './symbol_lock_info.ts';
+
+export interface LinkTimers {
+  setTimeout(run: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
+  setInterval(run: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+/** The global timers, looked up at each call so that test clocks installed later take effect. */
+export const globalLinkTimers: LinkTimers = {
+  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
+  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
+  setInterval: (run, ms) => globalThis.setInterval(run, ms),
+  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+/** The services a link needs; each is injectable so the engine runs against fakes in tests. */
+export interface StreamLinkDeps<Session> {
+  sockets: StreamSocketFactory;
+  /** The signed address of one connection attempt. */
+  address(session: Session, path: string, extras: Readonly<Record<string, string>>): Promise<string>;
+  /** The frame's object, opened when sealed, or null to drop it. */
+  openFrame(session: Session, text: string): Promise<JsonObject | null>;
+  /** Measures the server clock again; failures are the clock's own business. */
+  resyncClock(): Promise<unknown>;
+  /** Local epoch milliseconds. */
+  now(): number;
+  timers: LinkTimers;
+  /** Uniform in [0, 1); only the jitter uses it. */
+  random(): number;
+}
+
+export interface StreamLinkOptions<S extends string, Session> {
+  settings: LinkSettings<S>;
+  initialState: S;
+  deps: StreamLinkDeps<Session>;
+  /** Read afresh at every attempt and for every frame: the owner may replace the session. */
+  session(): Session;
+  path(): string;
+  extras?(): Readonly<Record<string, string>>;
+  /** The client's frame handler; frames wait for it, including its own waits. */
+  handler(frame: JsonObject): void | Promise<void>;
+  /** A socket was attached (a new connection is up). */
+  onAttach?(): void;
+  /** The socket was detached (closed by either side). */
+  onDetach?(): void;
+  /** Every state change, with the detail text that goes with it. */
+  onStateSet?(state: S, detail: string): void;
+}
+
+const MAX_BACKOFF_STEP = 6;
+
+export class StreamLink<S extends string, Session> {
+  readonly state: Observable<S>;
+  /** Radar links: the text that goes with the last failure. */
+  readonly errorText = new Observable<string>('');
+  /** Terminal: round trip of the last ping, none while no socket is up. */
+  readonly latency = new Observable<number | null>(null);
+  readonly revocationReason = new Observable<string | null>(null);
+  readonly lockInfo = new Observable<SymbolLockInfo | null>(null);
+
+  /** The owner wants the link up (alerts: running; radar: active; terminal: not paused). */
+  wanted = false;
+  backoffStep = 0;
+  rejectionRetries = 0;
+
+  #options: StreamLinkOptions<S, Session>;
+  #settings: LinkSettings<S>;
+  #deps: StreamLinkDeps<Session>;
+  #detail = '';
+  #generation = 0;
+  #epoch = 0;
+  #disposed = false;
+  #socket: StreamSocket | null = null;
+  #unsubscribe: (() => void) | null = null;
+  #chain: Promise<void> = Promise.resolve();
+  #keptReason: string | null = null;
+  #keptLock: SymbolLockInfo | null = null;
+  #lastFrameAt = 0;
+  #pingSentAt = 0;
+  #keepAliveTimer: unknown = null;
+  #reconnectTimer: unknown = null;
+
+  constructor(options: StreamLinkOptions<S, Session>) {
+    this.#options = options;
+    this.#settings = options.settings;
+    this.#deps = options.deps;
+    this.state = new Observable<S>(options.initialState);
+  }
+
+  get detail(): string {
+    return this.#detail;
+  }
+
+  get generation(): number {
+    return this.#generation;
+  }
+
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+
+  get hasSocket(): boolean {
+    return this.#socket !== null;
+  }
+
+  /** Names the owner's latest connect or pause; a request that finds it moved on stops. */
+  nextEpoch(): number {
+    return ++this.#epoch;
+  }
+
+  isEpoch(epoch: number): boolean {
+    return epoch === this.#epoch && !this.#disposed;
+  }
+
+  /** Turns the link on with fresh counters and connects. */
+  start(): Promise<void> {
+    this.wanted = true;
+    this.resetCounters();
+    return this.open();
+  }
+
+  resetCounters(): void {
+    this.backoffStep = 0;
+    this.rejectionRetries = 0;
+  }
+
+  /** Sets the state; in 'detail' mode the text (empty unless given) goes with it. */
+  setState(state: S, text?: string): void {
+    if (this.#settings.text === 'detail') {
+      this.#detail = text ?? '';
+    } else if (text !== undefined) {
+      this.errorText.set(text);
+    }
+    if (this.#disposed) return;
+    this.state.set(state);
+    this.#options.onStateSet?.(state, this.#detail);
+  }
+
+  /** Opens one connection attempt for the current settings and session. */
+  async open(): Promise<void> {
+    if (this.#disposed || !this.wanted) return;
+    const g = ++this.#generation;
+    this.#keptReason = null;
+    this.#keptLock = null;
+    const { connecting, reconnecting } = this.#settings.states;
+    this.setState(this.backoffStep === 0 ? connecting : reconnecting);
+    let socket: StreamSocket | null = null;
+    try {
+      const url = await this.#deps.address(this.#options.session(), this.#options.path(), this.#options.extras?.() ?? {});
+      if (!this.#isCurrent(g)) return;
+      socket = this.#deps.sockets(url);
+      await this.#handshake(socket);
+    } catch {
+      if (socket) void socket.close().catch(() => {});
+      await this.#handleClose(g, false);
+      return;
+    }
+    if (!this.#isCurrent(g) || !this.wanted) {
+      void socket.close().catch(() => {});
+      return;
+    }
+    this.#attach(g, socket);
+  }
+
+  /** Closes the current connection (if any) so that nothing of it acts any more. */
+  async closeCurrent(wait: boolean): Promise<void> {
+    this.#generation++;
+    this.#stopKeepAlive();
+    this.#cancelReconnect();
+    const socket = this.#detach();
+    if (!socket) return;
+    const closing = socket.close().catch(() => {});
+    if (wait) await closing;
+  }
+
+  /** The handler's "the link is live": counters back to 0, state live, text emptied. */
+  declareLive(): void {
+    this.resetCounters();
+    this.setState(this.#settings.states.live, '');
+  }
+
+  /** The reason announced before a close; used by the close that follows. */
+  keepCloseReason(reason: string): void {
+    this.#keptReason = reason;
+  }
+
+  keepLockInfo(lock: SymbolLockInfo): void {
+    this.#keptLock = lock;
+  }
+
+  /** Terminal: a "pong" arrived; the latency is the time since the last "ping". */
+  takePong(): void {
+    if (this.#pingSentAt > 0) this.latency.set(this.#deps.now() - this.#pingSentAt);
+  }
+
+  /** Sends one text frame on the current socket; skipped without one, failures ignored. */
+  send(text: string): boolean {
+    return this.#socket?.send(text) ?? false;
+  }
+
+  sendJson(value: unknown): boolean {
+    return this.send(JSON.stringify(value));
+  }
+
+  /** Ends the link for good; the published values are released. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.wanted = false;
+    void this.closeCurrent(false);
+    this.state.dispose();
+    this.errorText.dispose();
+    this.latency.dispose();
+    this.revocationReason.dispose();
+    this.lockInfo.dispose();
+  }
+
+  /** Marks the link disposed without releasing values yet (the alert client stops first). */
+  markDisposed(): void {
+    this.#disposed = true;
+    this.wanted = false;
+  }
+
+  #isCurrent(g: number): boolean {
+    return g === this.#generation && !this.#disposed;
+  }
+
+  #handshake(socket: StreamSocket): Promise<void> {
+    const timers = this.#deps.timers;
+    return new Promise<void>((resolve, reject) => {
+      const timer = timers.setTimeout(() => {
+        void socket.close().catch(() => {});
+        reject(new Error('WebSocket handshake timed out'));
+      }, this.#settings.handshakeLimitMs);
+      socket.ready.then(
+        () => {
+          timers.clearTimeout(timer);
+          resolve();
+        },
+        (error: unknown) => {
+          timers.clearTimeout(timer);
+          reject(error instanceof Error ? error : new Error('WebSocket handshake failed'));
+        },
+      );
+    });
+  }
+
+  #attach(g: number, socket: StreamSocket): void {
+    this.#socket = socket;
+    this.#lastFrameAt = this.#deps.now();
+    this.#chain = Promise.resolve();
+    this.#unsubscribe = socket.subscribe({
+      onText: (text) => this.#enqueue(() => this.#intake(g, text)),
+      // An error is always followed by the end: the end alone drives the close handler.
+      onEnd: () => this.#enqueue(() => this.#handleClose(g, true)),
+    });
+    this.#options.onAttach?.();
+    this.#startKeepAlive(g);
+  }
+
+  /** Detaches socket and subscription; returns the socket that was attached. */
+  #detach(): StreamSocket | null {
+    const socket = this.#socket;
+    const unsubscribe = this.#unsubscribe;
+    this.#socket = null;
+    this.#unsubscribe = null;
+    if (!socket) return null;
+    try {
+      unsubscribe?.();
+    } catch {
+      // A failing cancellation changes nothing: the generation already makes its callbacks stale.
+    }
+    if (!this.#disposed) this.latency.set(null);
+    this.#options.onDetach?.();
+    return socket;
+  }
+
+  #enqueue(operation: () => Promise<void> | void): void {
+    this.#chain = this.#chain.then(operation).catch(() => {});
+  }
+
+  async #intake(g: number, text: string): Promise<void> {
+    if (!this.#isCurrent(g) || text === '') return;
+    // Any non-empty text frame is a sign of life, readable or not.
+    this.#lastFrameAt = this.#deps.now();
+    const frame = await this.#deps.openFrame(this.#options.session(), text);
+    if (frame === null || !this.#isCurrent(g)) return;
+    await this.#options.handler(frame);
+  }
+
+  #startKeepAlive(g: number): void {
+    this.#stopKeepAlive();
+    const keepAlive = this.#settings.keepAlive;
+    this.#keepAliveTimer = this.#deps.timers.setInterval(() => {
+      const socket = this.#socket;
+      if (!this.#isCurrent(g) || !socket) return;
+      if (keepAlive.kind === 'ping') {
+        this.#pingSentAt = this.#deps.now();
+        socket.send('ping');
+        return;
+      }
+      const silence = this.#deps.now() - this.#lastFrameAt;
+      if (silence <= keepAlive.silenceMs) {
+        socket.send('ping');
+        return;
+      }
+      this.#stopKeepAlive();
+      this.#enqueue(async () => {
+        if (!this.#isCurrent(g)) return;
+        await socket.close().catch(() => {});
+        await this.#handleClose(g, true);
+      });
+    }, keepAlive.everyMs);
+  }
+
+  #stopKeepAlive(): void {
+    if (this.#keepAliveTimer !== null) this.#deps.timers.clearInterval(this.#keepAliveTimer);
+    this.#keepAliveTimer = null;
+  }
+
+  #cancelReconnect(): void {
+    if (this.#reconnectTimer !== null) this.#deps.timers.clearTimeout(this.#reconnectTimer);
+    this.#reconnectTimer = null;
+  }
+
+  #startReconnect(delayMs: number): void {
+    this.#cancelReconnect();
+    this.#reconnectTimer = this.#deps.timers.setTimeout(() => {
+      this.#reconnectTimer = null;
+      if (this.wanted && !this.#disposed) void this.open();
+    }, delayMs);
+  }
+
+  /**
+   * One close per connection: the generation moves on at once, so that a second end callback of
+   * the same socket (or a handshake failure racing a silence close) is stale and ignored.
+   */
+  async #handleClose(g: number, fromSocket: boolean): Promise<void> {
+    if (!this.#isCurrent(g)) return;
+    const after = ++this.#generation;
+    const socket = fromSocket ? this.#socket : null;
+    const code = socket?.closeCode ?? null;
+    const socketReason = socket?.closeReason ?? '';
+    const keptReason = this.#keptReason;
+    const keptLock = this.#keptLock;
+    this.#stopKeepAlive();
+    this.#detach();
+    if (!this.wanted) return;
+    const decision: CloseDecision<S> = this.#settings.closeRule({
+      code,
+      socketReason,
+      reasonText: keptReason ?? socketReason,
+      keptReason,
+      keptLock,
+    });
+    switch (decision.kind) {
+      case 'transient':
+        this.#scheduleBackoff();
+        return;
+      case 'final':
+        this.#finish(decision);
+        return;
+      case 'wait':
+        this.setState(decision.state, decision.text);
+        this.#startReconnect(decision.delayMs);
+        return;
+      case 'rejected':
+        if (this.rejectionRetries >= this.#settings.rejectionRetries) {
+          this.#finish(decision.final);
+          return;
+        }
+        this.rejectionRetries++;
+        this.setState(this.#settings.states.reconnecting);
+        await this.#deps.resyncClock().catch(() => {});
+        // Stopped, restarted or disposed while the clock was measured: that owner call wins.
+        if (after !== this.#generation || this.#disposed || !this.wanted) return;
+        this.#startReconnect(this.#settings.rejectionRetryDelayMs);
+        return;
+    }
+  }
+
+  #finish(final: FinalClose<S>): void {
+    this.wanted = false;
+    this.#cancelReconnect();
+    this.setState(final.state, final.text);
+    if (final.revocationReason !== undefined) this.revocationReason.set(final.revocationReason);
+    if (final.lockInfo !== undefined) this.lockInfo.set(final.lockInfo);
+  }
+
+  #scheduleBackoff(): void {
+    const { capMs, jitterBound } = this.#settings.backoff;
+    const delay = Math.min(2 ** this.backoffStep * 1000, capMs) + Math.floor(this.#deps.random() * jitterBound);
+    this.backoffStep = Math.min(this.backoffStep + 1, MAX_BACKOFF_STEP);
+    this.setState(this.#settings.states.reconnecting);
+    this.#startReconnect(delay);
+  }
+}
