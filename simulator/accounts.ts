@@ -1,0 +1,202 @@
+// Accounts, their sessions and the one-device binding, all in memory.
+import { randomBytes } from 'node:crypto';
+import { deriveSessionKeys } from './crypto/keys.ts';
+import { hashPassword, passwordMatches, type PasswordDigest } from './crypto/passwords.ts';
+
+export const STAFF_RANKS = ['OVERSEER', 'VANGUARD'] as const;
+export const KNOWN_RANKS = ['OVERSEER', 'VANGUARD', 'USER'] as const;
+
+export interface Account {
+  readonly id: string;
+  readonly email: string;
+  password: PasswordDigest;
+  rank: string;
+  disabled: boolean;
+  loginCount: number;
+  tosVersion: string | null;
+  watchlist: string[];
+  watchlistLimit: number;
+  readonly createdAt: number;
+}
+
+export interface SessionRecord {
+  readonly kid: string;
+  readonly deviceId: string;
+  readonly signingKey: Buffer;
+  readonly envelopeKey: Buffer;
+  readonly accountId: string;
+  readonly createdAt: number;
+  /** Epoch milliseconds of the server clock; 0 for none. */
+  readonly expiresAt: number;
+  revokedReason: string | null;
+  deviceLabel: string;
+  deviceMeta: Record<string, unknown>;
+}
+
+export type SessionStatus = 'active' | 'unknown' | 'revoked' | 'expired';
+
+/** The role the account record carries: staff ranks are their own role, everything else is a user. */
+export function roleOfRank(rank: string): string {
+  return (STAFF_RANKS as readonly string[]).includes(rank) ? rank : 'USER';
+}
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+const MAX_SESSIONS = 20_000;
+
+export class AccountStore {
+  private readonly accounts = new Map<string, Account>();
+  private readonly byEmail = new Map<string, Account>();
+  private readonly sessions = new Map<string, SessionRecord>();
+  private readonly suspendedDevices = new Map<string, number>();
+  private readonly bannedDevices = new Set<string>();
+  private nextId = 1;
+  private dummyDigest: Promise<PasswordDigest> | undefined;
+
+  async createAccount(
+    email: string,
+    password: string,
+    init: {
+      rank?: string;
+      watchlist?: string[];
+      watchlistLimit?: number;
+      tosVersion?: string | null;
+      now: number;
+    },
+  ): Promise<Account> {
+    const key = normaliseEmail(email);
+    if (this.byEmail.has(key)) throw new Error('account exists');
+    const account: Account = {
+      id: `usr_${String(this.nextId++).padStart(6, '0')}`,
+      email: key,
+      password: await hashPassword(password),
+      rank: init.rank ?? 'USER',
+      disabled: false,
+      loginCount: 0,
+      tosVersion: init.tosVersion ?? null,
+      watchlist: [...(init.watchlist ?? [])],
+      watchlistLimit: init.watchlistLimit ?? 5,
+      createdAt: init.now,
+    };
+    // A second registration of the same address may have raced us through the await above.
+    if (this.byEmail.has(key)) throw new Error('account exists');
+    this.accounts.set(account.id, account);
+    this.byEmail.set(key, account);
+    return account;
+  }
+
+  findByEmail(email: string): Account | undefined {
+    return this.byEmail.get(normaliseEmail(email));
+  }
+
+  findById(id: string): Account | undefined {
+    return this.accounts.get(id);
+  }
+
+  allAccounts(): Account[] {
+    return [...this.accounts.values()];
+  }
+
+  checkPassword(account: Account, password: string): Promise<boolean> {
+    return passwordMatches(password, account.password);
+  }
+
+  /** Spends the same work as a real check, so an unknown e-mail is not told apart by timing. */
+  async burnPasswordCheck(password: string): Promise<false> {
+    this.dummyDigest ??= hashPassword('unused-password');
+    await passwordMatches(password, await this.dummyDigest);
+    return false;
+  }
+
+  /** Issues a fresh access secret; only the derived keys are kept. */
+  openSession(
+    account: Account,
+    deviceId: string,
+    init: { now: number; ttlMs: number; deviceLabel: string; deviceMeta: Record<string, unknown> },
+  ): { secret: string; session: SessionRecord } {
+    this.pruneSessions(init.now);
+    const secret = randomBytes(32).toString('base64url');
+    const keys = deriveSessionKeys(secret, deviceId);
+    const session: SessionRecord = {
+      kid: keys.kid,
+      deviceId: deviceId.trim(),
+      signingKey: keys.signingKey,
+      envelopeKey: keys.envelopeKey,
+      accountId: account.id,
+      createdAt: init.now,
+      expiresAt: init.ttlMs > 0 ? init.now + init.ttlMs : 0,
+      revokedReason: null,
+      deviceLabel: init.deviceLabel,
+      deviceMeta: init.deviceMeta,
+    };
+    this.sessions.set(session.kid, session);
+    return { secret, session };
+  }
+
+  findSession(kid: string): SessionRecord | undefined {
+    return this.sessions.get(kid);
+  }
+
+  sessionStatus(session: SessionRecord | undefined, now: number): SessionStatus {
+    if (!session) return 'unknown';
+    if (session.revokedReason !== null) return 'revoked';
+    if (session.expiresAt > 0 && now > session.expiresAt) return 'expired';
+    return 'active';
+  }
+
+  activeSessions(accountId: string, now: number): SessionRecord[] {
+    return [...this.sessions.values()].filter(
+      (s) => s.accountId === accountId && this.sessionStatus(s, now) === 'active',
+    );
+  }
+
+  /** The device the account is active on, if any. */
+  boundDevice(accountId: string, now: number): string | undefined {
+    return this.activeSessions(accountId, now)[0]?.deviceId;
+  }
+
+  /** The account that currently holds the device, if any. */
+  deviceHolder(deviceId: string, now: number): string | undefined {
+    for (const session of this.sessions.values()) {
+      if (session.deviceId === deviceId && this.sessionStatus(session, now) === 'active')
+        return session.accountId;
+    }
+    return undefined;
+  }
+
+  revokeSession(session: SessionRecord, reason: string): void {
+    if (session.revokedReason === null) session.revokedReason = reason;
+  }
+
+  /** Ends every active session of the account; returns the sessions ended. */
+  revokeAccountSessions(accountId: string, reason: string, now: number): SessionRecord[] {
+    const ended = this.activeSessions(accountId, now);
+    for (const session of ended) this.revokeSession(session, reason);
+    return ended;
+  }
+
+  suspendDevice(deviceId: string, untilMs: number): void {
+    this.suspendedDevices.set(deviceId, untilMs);
+  }
+
+  banDevice(deviceId: string): void {
+    this.bannedDevices.add(deviceId);
+  }
+
+  deviceRefusal(deviceId: string, now: number): 'DEVICE_BANNED' | 'DEVICE_SUSPENDED' | null {
+    if (this.bannedDevices.has(deviceId)) return 'DEVICE_BANNED';
+    const until = this.suspendedDevices.get(deviceId);
+    if (until !== undefined && now < until) return 'DEVICE_SUSPENDED';
+    return null;
+  }
+
+  /** Ended sessions are remembered (so their calls get the revoked reply) but not for ever. */
+  private pruneSessions(now: number): void {
+    if (this.sessions.size < MAX_SESSIONS) return;
+    for (const [kid, session] of this.sessions) {
+      if (this.sessionStatus(session, now) !== 'active') this.sessions.delete(kid);
+    }
+  }
+}

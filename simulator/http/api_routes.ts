@@ -1,0 +1,31 @@
+// Every REST endpoint of the simulator, with whether it is a plain or a signed call.
+import { Router } from './router.ts';
+import type { Reply } from './http_io.ts';
+import type { SignedHandler } from './signed_call.ts';
+import type { SimContext } from '../sim_context.ts';
+import { health } from '../routes/health.ts';
+import { deviceMeta, login, logout, me, register } from '../routes/auth.ts';
+
+export type ApiRoute =
+  | { kind: 'plain'; run: (ctx: SimContext, body: unknown) => Reply | Promise<Reply> }
+  | { kind: 'signed'; run: SignedHandler };
+
+const plain = (run: (ctx: SimContext, body: unknown) => Reply | Promise<Reply>): ApiRoute => ({
+  kind: 'plain',
+  run,
+});
+const signed = (run: SignedHandler): ApiRoute => ({ kind: 'signed', run });
+
+export function buildApiRoutes(): Router<ApiRoute> {
+  return new Router<ApiRoute>()
+    .add(
+      'GET',
+      '/api/v1/health',
+      plain((ctx) => health(ctx)),
+    )
+    .add('POST', '/api/v1/auth/login', plain(login))
+    .add('POST', '/api/v1/auth/register', plain(register))
+    .add('GET', '/api/v1/auth/me', signed(me))
+    .add('POST', '/api/v1/auth/logout', signed(logout))
+    .add('POST', '/api/v1/auth/device-meta', signed(deviceMeta));
+}

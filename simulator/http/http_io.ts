@@ -1,0 +1,84 @@
+// Small helpers for reading requests and writing JSON replies with node:http.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+export const MAX_BODY_BYTES = 256 * 1024;
+
+export interface Reply {
+  status: number;
+  body: unknown;
+}
+
+export function reply(status: number, body: unknown): Reply {
+  return { status, body };
+}
+
+/** An error reply in the {"detail": …} shape: a text, an object with "error" and "message", or a field list. */
+export function detailReply(status: number, detail: unknown): Reply {
+  return { status, body: { detail } };
+}
+
+export function errorObject(error: string, message: string): Record<string, string> {
+  return { error, message };
+}
+
+/** The field-error list of a validation refusal (422). */
+export function fieldErrors(...problems: Array<[field: string, message: string]>): unknown[] {
+  return problems.map(([field, msg]) => ({ loc: ['body', field], msg, type: 'value_error' }));
+}
+
+export type BodyRead = { ok: true; bytes: Buffer } | { ok: false; tooLarge: true };
+
+export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<BodyRead> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let done = false;
+    req.on('data', (chunk: Buffer) => {
+      if (done) return;
+      size += chunk.length;
+      if (size > limit) {
+        done = true;
+        resolve({ ok: false, tooLarge: true });
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => {
+      if (!done) {
+        done = true;
+        resolve({ ok: true, bytes: Buffer.concat(chunks) });
+      }
+    });
+    req.on('error', (error) => {
+      if (!done) {
+        done = true;
+        reject(error);
+      }
+    });
+  });
+}
+
+export function writeJson(res: ServerResponse, status: number, body: unknown): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+  });
+  res.end(text);
+}
+
+/** Parses a plain JSON body; undefined when it is not valid JSON. */
+export function parseJsonBody(bytes: Buffer): unknown {
+  if (bytes.length === 0) return undefined;
+  try {
+    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+export function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}

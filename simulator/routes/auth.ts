@@ -1,0 +1,187 @@
+// Login, registration and the signed account calls. Login binds an account to one device; a login
+// from another device needs "force_device", which ends the sessions on the old one.
+import type { Account, SessionRecord } from '../accounts.ts';
+import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
+import type { SignedCall } from '../http/signed_call.ts';
+import { defaultWatchlist } from '../market/coin_catalog.ts';
+import type { SimContext } from '../sim_context.ts';
+
+export const TOS_VERSION = '1.0';
+const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
+const DEVICE_PATTERN = /^[0-9a-f]{64}$/;
+const MAX_META_BYTES = 4096;
+const FORCED_OUT_REASON = 'Akun Anda dipakai di perangkat lain.';
+
+interface DeviceInput {
+  email: string;
+  password: string;
+  deviceId: string;
+  deviceLabel: string;
+  deviceMeta: Record<string, unknown>;
+  force: boolean;
+}
+
+function readDeviceMeta(value: unknown): Record<string, unknown> | undefined {
+  if (value === undefined || value === null) return {};
+  if (!isPlainObject(value) || JSON.stringify(value).length > MAX_META_BYTES) return undefined;
+  return value;
+}
+
+function readCommon(body: unknown): { input: DeviceInput } | { refusal: Reply } {
+  if (!isPlainObject(body))
+    return { refusal: detailReply(422, fieldErrors(['body', 'Badan permintaan bukan objek JSON.'])) };
+  const problems: Array<[string, string]> = [];
+  const { email, password, device_fp: deviceFp, device_label: label, force_device: force } = body;
+  if (typeof email !== 'string' || email.trim() === '' || email.length > 254)
+    problems.push(['email', 'Email wajib diisi.']);
+  if (typeof password !== 'string' || password === '' || password.length > 1024) {
+    problems.push(['password', 'Kata sandi wajib diisi.']);
+  }
+  if (typeof deviceFp !== 'string' || !DEVICE_PATTERN.test(deviceFp.trim())) {
+    problems.push(['device_fp', 'Sidik perangkat tidak sah.']);
+  }
+  if (label !== undefined && (typeof label !== 'string' || label.length > 200)) {
+    problems.push(['device_label', 'Label perangkat tidak sah.']);
+  }
+  const meta = readDeviceMeta(body.device_meta);
+  if (!meta) problems.push(['device_meta', 'Deskripsi perangkat tidak sah.']);
+  if (force !== undefined && typeof force !== 'boolean') problems.push(['force_device', 'Harus boolean.']);
+  if (problems.length > 0 || !meta) return { refusal: detailReply(422, fieldErrors(...problems)) };
+  return {
+    input: {
+      email: (email as string).trim(),
+      password: password as string,
+      deviceId: (deviceFp as string).trim(),
+      deviceLabel: typeof label === 'string' ? label : '',
+      deviceMeta: meta,
+      force: force === true,
+    },
+  };
+}
+
+function deviceStateRefusal(ctx: SimContext, deviceId: string): Reply | null {
+  const refusal = ctx.accounts.deviceRefusal(deviceId, ctx.now());
+  if (refusal === 'DEVICE_BANNED') return detailReply(403, errorObject(refusal, 'Perangkat ini diblokir.'));
+  if (refusal === 'DEVICE_SUSPENDED')
+    return detailReply(403, errorObject(refusal, 'Perangkat ini sedang ditangguhkan.'));
+  return null;
+}
+
+function claimedRefusal(ctx: SimContext, deviceId: string, accountId: string | null): Reply | null {
+  const holder = ctx.accounts.deviceHolder(deviceId, ctx.now());
+  if (holder === undefined || holder === accountId) return null;
+  return detailReply(409, errorObject('DEVICE_CLAIMED', 'Perangkat ini sudah terikat ke akun lain.'));
+}
+
+function authReply(ctx: SimContext, account: Account, secret: string, session: SessionRecord): Reply {
+  return reply(200, {
+    access_secret: secret,
+    email: account.email,
+    user_id: account.id,
+    session_expires_at: session.expiresAt,
+    kid: session.kid,
+    onboarding: account.loginCount <= 1,
+    subscription: ctx.subscriptionOf(account),
+  });
+}
+
+function openSession(ctx: SimContext, account: Account, input: DeviceInput): Reply {
+  account.loginCount += 1;
+  const { secret, session } = ctx.accounts.openSession(account, input.deviceId, {
+    now: ctx.now(),
+    ttlMs: ctx.options.sessionTtlMs,
+    deviceLabel: input.deviceLabel,
+    deviceMeta: input.deviceMeta,
+  });
+  return authReply(ctx, account, secret, session);
+}
+
+export async function login(ctx: SimContext, body: unknown): Promise<Reply> {
+  const read = readCommon(body);
+  if ('refusal' in read) return read.refusal;
+  const { input } = read;
+  const account = ctx.accounts.findByEmail(input.email);
+  const passwordOk = account
+    ? await ctx.accounts.checkPassword(account, input.password)
+    : await ctx.accounts.burnPasswordCheck(input.password);
+  if (!account || !passwordOk) return detailReply(401, 'Email atau kata sandi salah.');
+  const deviceRefusal = deviceStateRefusal(ctx, input.deviceId);
+  if (deviceRefusal) return deviceRefusal;
+  if (account.disabled) return detailReply(403, errorObject('ACCOUNT_DISABLED', 'Akun Anda dinonaktifkan.'));
+  const claimed = claimedRefusal(ctx, input.deviceId, account.id);
+  if (claimed) return claimed;
+  const bound = ctx.accounts.boundDevice(account.id, ctx.now());
+  if (bound !== undefined && bound !== input.deviceId) {
+    if (!input.force) {
+      return detailReply(409, errorObject('DEVICE_IN_USE', 'Akun ini sedang aktif di perangkat lain.'));
+    }
+    ctx.endAccountSessions(account, FORCED_OUT_REASON);
+  }
+  return openSession(ctx, account, input);
+}
+
+export async function register(ctx: SimContext, body: unknown): Promise<Reply> {
+  const read = readCommon(body);
+  if ('refusal' in read) return read.refusal;
+  const { input } = read;
+  const record = body as Record<string, unknown>;
+  const problems: Array<[string, string]> = [];
+  if (!EMAIL_PATTERN.test(input.email)) problems.push(['email', 'Format email tidak valid.']);
+  if (input.password.length < 8 || input.password.length > 128) {
+    problems.push(['password', 'Kata sandi 8 sampai 128 karakter.']);
+  }
+  if (record.tos_accepted !== true) problems.push(['tos_accepted', 'Syarat Layanan wajib disetujui.']);
+  if (record.tos_version !== TOS_VERSION)
+    problems.push(['tos_version', 'Versi Syarat Layanan tidak dikenal.']);
+  if (problems.length > 0) return detailReply(422, fieldErrors(...problems));
+  const deviceRefusal = deviceStateRefusal(ctx, input.deviceId);
+  if (deviceRefusal) return deviceRefusal;
+  const claimed = claimedRefusal(ctx, input.deviceId, null);
+  if (claimed) return claimed;
+  if (ctx.accounts.findByEmail(input.email)) {
+    return detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'));
+  }
+  let account: Account;
+  try {
+    account = await ctx.accounts.createAccount(input.email, input.password, {
+      now: ctx.now(),
+      watchlist: [...defaultWatchlist],
+      tosVersion: TOS_VERSION,
+    });
+  } catch {
+    return detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'));
+  }
+  return openSession(ctx, account, input);
+}
+
+export function me(ctx: SimContext, call: SignedCall): Reply {
+  const { account, session } = call;
+  return reply(200, {
+    user_id: account.id,
+    email: account.email,
+    role: ctx.subscriptionOf(account).role,
+    subscription: ctx.subscriptionOf(account),
+    discord: { linked: false },
+    device: { label: session.deviceLabel },
+  });
+}
+
+export function logout(ctx: SimContext, call: SignedCall): Reply {
+  ctx.endSessions([call.session], 'Sesi telah keluar.');
+  return reply(200, { ok: true });
+}
+
+export function deviceMeta(_ctx: SimContext, call: SignedCall): Reply {
+  const meta = readDeviceMeta(call.body.device_meta);
+  const label = call.body.device_label;
+  const problems: Array<[string, string]> = [];
+  if (!meta || call.body.device_meta === undefined)
+    problems.push(['device_meta', 'Deskripsi perangkat tidak sah.']);
+  if (label !== undefined && (typeof label !== 'string' || label.length > 200)) {
+    problems.push(['device_label', 'Label perangkat tidak sah.']);
+  }
+  if (problems.length > 0 || !meta) return detailReply(422, fieldErrors(...problems));
+  call.session.deviceMeta = meta;
+  if (typeof label === 'string') call.session.deviceLabel = label;
+  return reply(200, { ok: true });
+}

@@ -1,0 +1,12 @@
+// The accounts that exist when the simulator starts: the demo account from the settings.
+import { demoWatchlist } from './market/coin_catalog.ts';
+import type { SimContext } from './sim_context.ts';
+
+export async function seedAccounts(ctx: SimContext): Promise<void> {
+  await ctx.accounts.createAccount(ctx.options.demoEmail, ctx.options.demoPassword, {
+    now: ctx.now(),
+    watchlist: [...demoWatchlist],
+    watchlistLimit: 5,
+    tosVersion: '1.0',
+  });
+}

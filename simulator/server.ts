@@ -1,0 +1,84 @@
+// Starts the simulator: the app's REST API and streams on one port, and in test mode the test
+// controls on a second, loopback-only port.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { controlClientOver, type SimulatorControlClient } from './control_client.ts';
+import { createApiHandler } from './http/api_server.ts';
+import { buildApiRoutes } from './http/api_routes.ts';
+import { seedAccounts } from './seed_accounts.ts';
+import { SimContext } from './sim_context.ts';
+import { resolveOptions, type ResolvedOptions, type SimulatorOptions } from './sim_options.ts';
+import {
+  accountControlActions,
+  ControlError,
+  startControlServer,
+  type ControlAction,
+} from './test_controls.ts';
+
+export type { SimulatorOptions } from './sim_options.ts';
+
+export interface SimulatorHandle {
+  url: string;
+  port: number;
+  options: ResolvedOptions;
+  /** Stops every timer, stream and connection. */
+  close(): Promise<void>;
+  /** Test mode only: the address of the test controls. */
+  controlUrl?: string;
+  /** Test mode only: the same controls, called in process. */
+  controls?: SimulatorControlClient;
+}
+
+function inProcessControls(actions: Record<string, ControlAction>): SimulatorControlClient {
+  return controlClientOver(async (method, path, body) => {
+    const action = actions[`${method} ${path}`];
+    if (!action) throw new Error(`no such control ${path}`);
+    try {
+      return action((body ?? {}) as Record<string, unknown>) ?? { ok: true };
+    } catch (error) {
+      if (error instanceof ControlError)
+        throw new Error(`control ${path} failed: ${error.message}`, { cause: error });
+      throw error;
+    }
+  });
+}
+
+export async function startSimulator(options: SimulatorOptions = {}): Promise<SimulatorHandle> {
+  const resolved = resolveOptions(options);
+  const ctx = new SimContext(resolved);
+  await seedAccounts(ctx);
+
+  const server = createServer(createApiHandler(ctx, buildApiRoutes()));
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(resolved.port, resolved.host, () => resolve());
+  });
+  const port = (server.address() as AddressInfo).port;
+  const hostForUrl = resolved.host.includes(':') ? `[${resolved.host}]` : resolved.host;
+
+  const closers: Array<() => Promise<void>> = [];
+  const handle: SimulatorHandle = {
+    url: `http://${hostForUrl}:${port}`,
+    port,
+    options: resolved,
+    close: async () => {
+      for (const closeOne of closers.splice(0).reverse()) await closeOne();
+    },
+  };
+  closers.push(
+    () =>
+      new Promise<void>((done) => {
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  );
+
+  if (resolved.testMode) {
+    const actions: Record<string, ControlAction> = { ...accountControlActions(ctx) };
+    const control = await startControlServer(actions, resolved.controlPort);
+    closers.push(() => control.close());
+    handle.controlUrl = control.url;
+    handle.controls = inProcessControls(actions);
+  }
+  return handle;
+}

@@ -1,0 +1,59 @@
+// The simulator's shared state, handed to every route, stream and control.
+import { AccountStore, roleOfRank, type Account, type SessionRecord } from './accounts.ts';
+import { NonceCache } from './crypto/nonce_cache.ts';
+import { SIGNATURE_WINDOW_MS } from './crypto/verify_request.ts';
+import { SimClock } from './sim_clock.ts';
+import type { ResolvedOptions } from './sim_options.ts';
+
+export interface LiveSettings {
+  sealReplies: boolean;
+  sealFrames: boolean;
+  bookRate: number;
+  bookDepth: number;
+}
+
+export type SessionsEndedListener = (sessions: readonly SessionRecord[], reason: string) => void;
+
+export class SimContext {
+  readonly clock: SimClock;
+  readonly accounts = new AccountStore();
+  readonly nonces = new NonceCache(SIGNATURE_WINDOW_MS);
+  readonly settings: LiveSettings;
+  private readonly endedListeners: SessionsEndedListener[] = [];
+
+  constructor(readonly options: ResolvedOptions) {
+    this.clock = new SimClock(options.clockOffsetMs);
+    this.settings = {
+      sealReplies: options.sealReplies,
+      sealFrames: options.sealFrames,
+      bookRate: options.bookRate,
+      bookDepth: options.bookDepth,
+    };
+  }
+
+  now(): number {
+    return this.clock.now();
+  }
+
+  onSessionsEnded(listener: SessionsEndedListener): void {
+    this.endedListeners.push(listener);
+  }
+
+  /** Ends sessions and tells the streams, which send "session_revoked" and close with 4402. */
+  endSessions(sessions: readonly SessionRecord[], reason: string): void {
+    for (const session of sessions) this.accounts.revokeSession(session, reason);
+    if (sessions.length === 0) return;
+    for (const listener of this.endedListeners) listener(sessions, reason);
+  }
+
+  endAccountSessions(account: Account, reason: string): SessionRecord[] {
+    const sessions = this.accounts.activeSessions(account.id, this.now());
+    this.endSessions(sessions, reason);
+    return sessions;
+  }
+
+  /** The account object that travels under "subscription". */
+  subscriptionOf(account: Account): Record<string, unknown> {
+    return { role: roleOfRank(account.rank), rank: account.rank, server_now: this.now() };
+  }
+}

@@ -1,0 +1,77 @@
+// Start-up settings of the simulator, with their defaults. The demo account's credentials are
+// settings (environment or options), not constants baked into the code paths.
+
+export interface SimulatorOptions {
+  /** 0 picks a free port. */
+  port?: number;
+  host?: string;
+  seed?: number;
+  /** Enables the test controls on a separate loopback-only port. */
+  testMode?: boolean;
+  /** Port of the test controls (0 picks a free one). */
+  controlPort?: number;
+  demoEmail?: string;
+  demoPassword?: string;
+  /** Seal successful signed replies ("res:" context); off sends them as plain JSON. */
+  sealReplies?: boolean;
+  /** Seal stream frames ("ws:" context). */
+  sealFrames?: boolean;
+  /** Initial shift of the simulator's clock against real time. */
+  clockOffsetMs?: number;
+  /** Lifetime of a session; 0 for none. */
+  sessionTtlMs?: number;
+  /** Order-book frames per second on each terminal stream. */
+  bookRate?: number;
+  /** Price levels per side in a book frame without a viewport. */
+  bookDepth?: number;
+  /** Open terminal streams allowed per account. */
+  heatmapConnectionLimit?: number;
+}
+
+export interface ResolvedOptions {
+  port: number;
+  host: string;
+  seed: number;
+  testMode: boolean;
+  controlPort: number;
+  demoEmail: string;
+  demoPassword: string;
+  sealReplies: boolean;
+  sealFrames: boolean;
+  clockOffsetMs: number;
+  sessionTtlMs: number;
+  bookRate: number;
+  bookDepth: number;
+  heatmapConnectionLimit: number;
+}
+
+export const DEFAULT_DEMO_EMAIL = 'demo@nimbushawk.local';
+export const DEFAULT_DEMO_PASSWORD = 'nimbus-demo-2026';
+const THIRTY_DAYS_MS = 30 * 24 * 3600 * 1000;
+
+function clampInt(value: number | undefined, fallback: number, min: number, max: number): number {
+  if (value === undefined || !Number.isFinite(value)) return fallback;
+  return Math.min(max, Math.max(min, Math.trunc(value)));
+}
+
+export function resolveOptions(
+  options: SimulatorOptions = {},
+  env: NodeJS.ProcessEnv = process.env,
+): ResolvedOptions {
+  return {
+    port: clampInt(options.port, 0, 0, 65535),
+    host: options.host ?? '127.0.0.1',
+    seed: clampInt(options.seed, 20260501, 0, 0xffffffff),
+    testMode: options.testMode ?? false,
+    controlPort: clampInt(options.controlPort, 0, 0, 65535),
+    demoEmail: options.demoEmail ?? (env.NH_DEMO_EMAIL || DEFAULT_DEMO_EMAIL),
+    demoPassword: options.demoPassword ?? (env.NH_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
+    sealReplies: options.sealReplies ?? true,
+    sealFrames: options.sealFrames ?? true,
+    clockOffsetMs: Math.trunc(options.clockOffsetMs ?? 0),
+    sessionTtlMs: clampInt(options.sessionTtlMs, THIRTY_DAYS_MS, 0, 10 * 365 * 24 * 3600 * 1000),
+    bookRate: clampInt(options.bookRate, 4, 1, 20),
+    bookDepth: clampInt(options.bookDepth, 150, 100, 1000),
+    heatmapConnectionLimit: clampInt(options.heatmapConnectionLimit, 4, 1, 100),
+  };
+}
