@@ -1,0 +1,62 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { SnackHost } from './snack_host.tsx';
+import { appMessenger } from './snack_messenger.ts';
+import { showActionError, showSnack } from './show_snack.ts';
+
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+
+afterEach(() => {
+  act(() => appMessenger.hideCurrent());
+  cleanup();
+  vi.useRealTimers();
+});
+
+describe('SnackHost', () => {
+  it('shows an error in red and a plain message in body grey, replacing the one before', () => {
+    render(<SnackHost />);
+    act(() => showSnack('Gagal memuat.', { error: true }));
+    expect(screen.getByRole('alert').textContent).toBe('Gagal memuat.');
+    expect(screen.getByText('Gagal memuat.').style.color.toUpperCase()).toBe('#FF2E27');
+    act(() => showSnack('Tersimpan.'));
+    expect(screen.queryByText('Gagal memuat.')).toBeNull();
+    expect(screen.getByText('Tersimpan.').style.color.toUpperCase()).toBe('#C9CDD4');
+    act(() => vi.advanceTimersByTime(5000));
+    expect(screen.queryByText('Tersimpan.')).toBeNull();
+  });
+
+  it('shows no action button for a label without an action', () => {
+    render(<SnackHost />);
+    act(() => showSnack('Pesan', { actionLabel: 'BUKA' }));
+    expect(screen.queryByRole('button')).toBeNull();
+  });
+
+  it('runs the action once and keeps the snack until then', () => {
+    const open = vi.fn();
+    render(<SnackHost />);
+    act(() => showSnack('BTC/USDT menembus dinding', { actionLabel: 'BUKA', action: open }));
+    act(() => vi.advanceTimersByTime(30_000));
+    fireEvent.click(screen.getByRole('button', { name: 'BUKA' }));
+    expect(open).toHaveBeenCalledOnce();
+    expect(screen.queryByText('BTC/USDT menembus dinding')).toBeNull();
+  });
+
+  it('shows a failed action for 4 s in the plain style', () => {
+    render(<SnackHost />);
+    act(() => showActionError(new Error('boom')));
+    expect(screen.getByText('Terjadi kesalahan: boom')).toBeTruthy();
+    act(() => vi.advanceTimersByTime(3999));
+    expect(screen.queryByText('Terjadi kesalahan: boom')).not.toBeNull();
+    act(() => vi.advanceTimersByTime(1));
+    expect(screen.queryByText('Terjadi kesalahan: boom')).toBeNull();
+  });
+
+  it('shows nothing for a page that has gone', () => {
+    render(<SnackHost />);
+    act(() => showSnack('x', { page: { shown: false } }));
+    expect(screen.queryByText('x')).toBeNull();
+  });
+});
