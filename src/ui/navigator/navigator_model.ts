@@ -1,0 +1,153 @@
+import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
+import type { HistoryPort } from './history_port.ts';
+
+export type NavEntryKind = 'page' | 'dialog' | 'sheet';
+
+export interface NavEntryOptions {
+  /** Back gesture, Escape and barrier taps close it (with no result); false keeps it open. */
+  readonly dismissible?: boolean;
+  /** A page's own check before a back action closes it. */
+  readonly canClose?: () => boolean;
+}
+
+export interface NavEntry<C> {
+  readonly id: number;
+  readonly kind: NavEntryKind;
+  readonly content: C;
+  readonly dismissible: boolean;
+  readonly canClose: () => boolean;
+}
+
+interface Pending {
+  resolve(result: unknown): void;
+}
+
+/**
+ * The stack of everything opened above the first page: pushed pages, dialogs and bottom sheets.
+ * Each entry mirrors one browser-history entry, so the back gesture closes the top one.
+ */
+export class NavigatorModel<C> {
+  readonly #entries = new Observable<readonly NavEntry<C>[]>([]);
+  readonly #pending = new Map<number, Pending>();
+  #nextId = 1;
+  #history: HistoryPort | null = null;
+  #historyDepth = 0;
+  /** The depth our own `go` is travelling to; pops are not the user's while it is set. */
+  #travelTarget: number | null = null;
+
+  get entries(): ReadonlyObservable<readonly NavEntry<C>[]> {
+    return this.#entries;
+  }
+
+  get depth(): number {
+    return this.#entries.get().length;
+  }
+
+  isOpen(id: number): boolean {
+    return this.#pending.has(id);
+  }
+
+  /** Opens an entry; resolves with its result when it closes (undefined when dismissed). */
+  push<R = unknown>(kind: NavEntryKind, content: C, options: NavEntryOptions = {}): { id: number; closed: Promise<R | undefined> } {
+    const id = this.#nextId++;
+    const entry: NavEntry<C> = {
+      id,
+      kind,
+      content,
+      dismissible: options.dismissible ?? true,
+      canClose: options.canClose ?? (() => true),
+    };
+    const closed = new Promise<R | undefined>((resolve) => {
+      this.#pending.set(id, { resolve: resolve as (result: unknown) => void });
+    });
+    this.#entries.set([...this.#entries.get(), entry]);
+    this.#syncHistory();
+    return { id, closed };
+  }
+
+  /** Closes the entry with this id (wherever it sits) and hands its result to the opener. */
+  close(id: number, result?: unknown): void {
+    if (!this.#removeEntries((entry) => entry.id === id, result)) return;
+    this.#syncHistory();
+  }
+
+  /** The back action of a page or the top entry: closes it unless it refuses. */
+  maybeClose(id: number): boolean {
+    const entry = this.#entries.get().find((e) => e.id === id);
+    if (entry === undefined || !entry.canClose()) return false;
+    this.close(id);
+    return true;
+  }
+
+  /** Closes the top entry as a back gesture or Escape would; false when it stays. */
+  dismissTop(): boolean {
+    const top = this.#entries.get().at(-1);
+    if (top === undefined || !top.dismissible || !top.canClose()) return false;
+    this.close(top.id);
+    return true;
+  }
+
+  /** Removes every page, dialog and sheet above the first page. */
+  popToFirst(): void {
+    if (!this.#removeEntries(() => true, undefined)) return;
+    this.#syncHistory();
+  }
+
+  /** Ties the stack to the browser's history; returns the function that unties it. */
+  attachHistory(port: HistoryPort): () => void {
+    this.#history = port;
+    this.#historyDepth = port.currentDepth();
+    this.#travelTarget = null;
+    const stop = port.onPop((depth) => this.#onPop(depth));
+    this.#syncHistory();
+    return () => {
+      stop();
+      if (this.#history === port) this.#history = null;
+    };
+  }
+
+  #removeEntries(match: (entry: NavEntry<C>) => boolean, result: unknown): boolean {
+    const all = this.#entries.get();
+    const removed = all.filter(match);
+    if (removed.length === 0) return false;
+    this.#entries.set(all.filter((entry) => !match(entry)));
+    // Newest first, so a dialog's opener learns its result before the page below it closes.
+    for (const entry of removed.reverse()) {
+      const pending = this.#pending.get(entry.id);
+      this.#pending.delete(entry.id);
+      pending?.resolve(result);
+    }
+    return true;
+  }
+
+  #onPop(depth: number): void {
+    this.#historyDepth = depth;
+    if (this.#travelTarget !== null) {
+      // Our own travel arrived: only bring the history back in line with the stack.
+      this.#travelTarget = null;
+      this.#syncHistory();
+      return;
+    }
+    // The user went back (or forward): close from the top down to that depth, keeping what refuses.
+    while (this.depth > depth) {
+      const top = this.#entries.get().at(-1);
+      if (top === undefined || !top.dismissible || !top.canClose()) break;
+      this.#removeEntries((entry) => entry.id === top.id, undefined);
+    }
+    this.#syncHistory();
+  }
+
+  #syncHistory(): void {
+    const port = this.#history;
+    if (port === null || this.#travelTarget !== null) return;
+    const want = this.depth;
+    while (this.#historyDepth < want) {
+      this.#historyDepth += 1;
+      port.push(this.#historyDepth);
+    }
+    if (this.#historyDepth > want) {
+      this.#travelTarget = want;
+      port.go(want - this.#historyDepth);
+    }
+  }
+}
