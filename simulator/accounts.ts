@@ -16,6 +16,11 @@ export interface Account {
   tosVersion: string | null;
   watchlist: string[];
   watchlistLimit: number;
+  /** Alert kinds the user switched off, and symbols muted. */
+  alertKindsOff: string[];
+  alertMuted: string[];
+  /** Delivered alerts, newest last (bounded), replayed after a "since" cursor. */
+  alerts: Array<Record<string, unknown>>;
   readonly createdAt: number;
 }
 
@@ -78,6 +83,9 @@ export class AccountStore {
       tosVersion: init.tosVersion ?? null,
       watchlist: [...(init.watchlist ?? [])],
       watchlistLimit: init.watchlistLimit ?? 5,
+      alertKindsOff: [],
+      alertMuted: [],
+      alerts: [],
       createdAt: init.now,
     };
     // A second registration of the same address may have raced us through the await above.

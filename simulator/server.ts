@@ -6,6 +6,11 @@ import { controlClientOver, type SimulatorControlClient } from './control_client
 import { createApiHandler } from './http/api_server.ts';
 import { buildApiRoutes } from './http/api_routes.ts';
 import { seedAccounts } from './seed_accounts.ts';
+import { alertsStream } from './streams/alerts_stream.ts';
+import { onchainStream, whalesStream } from './streams/radar_streams.ts';
+import { streamControlActions } from './streams/stream_controls.ts';
+import { StreamGateway } from './streams/stream_gateway.ts';
+import { StreamHub } from './streams/stream_hub.ts';
 import { SimContext } from './sim_context.ts';
 import { resolveOptions, type ResolvedOptions, type SimulatorOptions } from './sim_options.ts';
 import {
@@ -48,7 +53,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const ctx = new SimContext(resolved);
   await seedAccounts(ctx);
 
+  const hub = new StreamHub(ctx);
+  const gateway = new StreamGateway(ctx, hub, [
+    alertsStream(ctx, hub),
+    onchainStream(ctx, hub),
+    whalesStream(ctx, hub),
+  ]);
   const server = createServer(createApiHandler(ctx, buildApiRoutes()));
+  server.on('upgrade', (req, socket, head) => gateway.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(resolved.port, resolved.host, () => resolve());
@@ -71,10 +83,14 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
         server.closeAllConnections();
         server.close(() => done());
       }),
+    () => gateway.close(),
   );
 
   if (resolved.testMode) {
-    const actions: Record<string, ControlAction> = { ...accountControlActions(ctx) };
+    const actions: Record<string, ControlAction> = {
+      ...accountControlActions(ctx),
+      ...streamControlActions(ctx, hub),
+    };
     const control = await startControlServer(actions, resolved.controlPort);
     closers.push(() => control.close());
     handle.controlUrl = control.url;

@@ -8,7 +8,8 @@ import {
   type SignedRequestInput,
 } from '../crypto/verify_request.ts';
 import type { SimContext } from '../sim_context.ts';
-import { detailReply, errorObject, type Reply } from './http_io.ts';
+import { detailReply, type Reply } from './http_io.ts';
+import { standingProblem } from '../account_standing.ts';
 
 export interface SignedCall {
   session: SessionRecord;
@@ -22,16 +23,6 @@ export interface SignedCall {
 }
 
 export type SignedHandler = (ctx: SimContext, call: SignedCall) => Reply | Promise<Reply>;
-
-/** 403 replies that end the session on the client: only for these real states. */
-export function standingRefusal(ctx: SimContext, account: Account, deviceId: string): Reply | null {
-  if (account.disabled) return detailReply(403, errorObject('ACCOUNT_DISABLED', 'Akun Anda dinonaktifkan.'));
-  const device = ctx.accounts.deviceRefusal(deviceId, ctx.now());
-  if (device === 'DEVICE_BANNED') return detailReply(403, errorObject(device, 'Perangkat ini diblokir.'));
-  if (device === 'DEVICE_SUSPENDED')
-    return detailReply(403, errorObject(device, 'Perangkat ini sedang ditangguhkan.'));
-  return null;
-}
 
 export async function runSignedCall(
   ctx: SimContext,
@@ -48,8 +39,8 @@ export async function runSignedCall(
   const { session, path, query, body } = verified;
   const account = ctx.accounts.findById(session.accountId);
   if (!account) return detailReply(401, sessionEndedDetails.unknown);
-  const refusal = standingRefusal(ctx, account, session.deviceId);
-  if (refusal) return refusal;
+  const problem = standingProblem(ctx, account, session.deviceId);
+  if (problem) return detailReply(403, { ...problem });
   const result = await handler(ctx, { session, account, path, query, body, params });
   if (result.status < 200 || result.status > 299 || !ctx.settings.sealReplies) return result;
   return {

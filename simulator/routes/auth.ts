@@ -1,6 +1,7 @@
 // Login, registration and the signed account calls. Login binds an account to one device; a login
 // from another device needs "force_device", which ends the sessions on the old one.
 import type { Account, SessionRecord } from '../accounts.ts';
+import { standingProblem } from '../account_standing.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
@@ -59,12 +60,9 @@ function readCommon(body: unknown): { input: DeviceInput } | { refusal: Reply } 
   };
 }
 
-function deviceStateRefusal(ctx: SimContext, deviceId: string): Reply | null {
-  const refusal = ctx.accounts.deviceRefusal(deviceId, ctx.now());
-  if (refusal === 'DEVICE_BANNED') return detailReply(403, errorObject(refusal, 'Perangkat ini diblokir.'));
-  if (refusal === 'DEVICE_SUSPENDED')
-    return detailReply(403, errorObject(refusal, 'Perangkat ini sedang ditangguhkan.'));
-  return null;
+function standingRefusal(ctx: SimContext, account: Account | null, deviceId: string): Reply | null {
+  const problem = standingProblem(ctx, account, deviceId);
+  return problem ? detailReply(403, { ...problem }) : null;
 }
 
 function claimedRefusal(ctx: SimContext, deviceId: string, accountId: string | null): Reply | null {
@@ -105,9 +103,8 @@ export async function login(ctx: SimContext, body: unknown): Promise<Reply> {
     ? await ctx.accounts.checkPassword(account, input.password)
     : await ctx.accounts.burnPasswordCheck(input.password);
   if (!account || !passwordOk) return detailReply(401, 'Email atau kata sandi salah.');
-  const deviceRefusal = deviceStateRefusal(ctx, input.deviceId);
-  if (deviceRefusal) return deviceRefusal;
-  if (account.disabled) return detailReply(403, errorObject('ACCOUNT_DISABLED', 'Akun Anda dinonaktifkan.'));
+  const refusal = standingRefusal(ctx, account, input.deviceId);
+  if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);
   if (claimed) return claimed;
   const bound = ctx.accounts.boundDevice(account.id, ctx.now());
@@ -134,8 +131,8 @@ export async function register(ctx: SimContext, body: unknown): Promise<Reply> {
   if (record.tos_version !== TOS_VERSION)
     problems.push(['tos_version', 'Versi Syarat Layanan tidak dikenal.']);
   if (problems.length > 0) return detailReply(422, fieldErrors(...problems));
-  const deviceRefusal = deviceStateRefusal(ctx, input.deviceId);
-  if (deviceRefusal) return deviceRefusal;
+  const refusal = standingRefusal(ctx, null, input.deviceId);
+  if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, null);
   if (claimed) return claimed;
   if (ctx.accounts.findByEmail(input.email)) {

@@ -51,9 +51,15 @@ export function sealForTest(key: Buffer, kid: string, ts: number, aad: string, p
 }
 
 /** Opens a sealed reply or frame; throws when anything is wrong. */
-export function openForTest(key: Buffer, envelope: Record<string, unknown>, expectedPrefix: string): unknown {
+export function openForTest(
+  key: Buffer,
+  envelope: Record<string, unknown>,
+  expectedPrefix: string,
+  now = Date.now(),
+): unknown {
   const aad = String(envelope.aad);
   if (!aad.startsWith(expectedPrefix)) throw new Error(`unexpected context ${aad}`);
+  if (Math.abs(now - Number(envelope.ts)) > 120_000) throw new Error('stale envelope');
   const decipher = createDecipheriv('aes-256-gcm', key, Buffer.from(String(envelope.iv), 'base64'));
   decipher.setAAD(Buffer.from(`NH1|${String(envelope.kid)}|${String(envelope.ts)}|${aad}`));
   decipher.setAuthTag(Buffer.from(String(envelope.tag), 'base64'));
@@ -161,10 +167,9 @@ export async function signedCall(
   const raw: unknown = await res.json();
   const mark = options.target.indexOf('?');
   const path = mark < 0 ? options.target : options.target.slice(0, mark);
-  const json = (isEnvelope(raw) ? openForTest(session.envelopeKey, raw, `res:${path}`) : raw) as Record<
-    string,
-    unknown
-  >;
+  const json = (
+    isEnvelope(raw) ? openForTest(session.envelopeKey, raw, `res:${path}`, options.now) : raw
+  ) as Record<string, unknown>;
   return { status: res.status, raw, json };
 }
 

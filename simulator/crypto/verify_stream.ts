@@ -1,0 +1,41 @@
+// Verification of a stream's signed address ("kid", "dev", "ts", "nonce", "sig" over
+// "NH1|WS|<path>|ts|dev|nonce"). Other query keys, such as the alert stream's "mode", are outside
+// the signature and grant nothing.
+import type { SessionRecord } from '../accounts.ts';
+import type { SimContext } from '../sim_context.ts';
+import { canonicalStreamString, hmacBase64Url, signaturesEqual } from './canonical.ts';
+import { SIGNATURE_WINDOW_MS } from './verify_request.ts';
+
+export type StreamVerifyResult =
+  | { ok: true; session: SessionRecord }
+  | { ok: false; code: 4401; reason: string }
+  | { ok: false; code: 4402; reason: string; session: SessionRecord };
+
+const TS_PATTERN = /^[0-9]{1,16}$/;
+
+function reject(reason: string): StreamVerifyResult {
+  return { ok: false, code: 4401, reason };
+}
+
+export function verifyStreamQuery(ctx: SimContext, path: string, query: URLSearchParams): StreamVerifyResult {
+  const kid = query.get('kid');
+  const dev = query.get('dev');
+  const ts = query.get('ts');
+  const nonce = query.get('nonce');
+  const sig = query.get('sig');
+  if (!kid || !dev || !ts || !nonce || !sig) return reject('Alamat stream tidak bertanda tangan.');
+  const now = ctx.now();
+  const session = ctx.accounts.findSession(kid);
+  const status = ctx.accounts.sessionStatus(session, now);
+  if (!session || status === 'unknown' || status === 'expired') return reject('Sesi tidak dikenal.');
+  if (status === 'revoked')
+    return { ok: false, code: 4402, reason: session.revokedReason ?? 'Sesi dicabut.', session };
+  if (dev !== session.deviceId) return reject('Perangkat tidak cocok dengan sesi.');
+  if (!TS_PATTERN.test(ts) || Math.abs(now - Number(ts)) > SIGNATURE_WINDOW_MS) {
+    return reject('Jam perangkat tidak sinkron.');
+  }
+  const expected = hmacBase64Url(session.signingKey, canonicalStreamString(path, ts, dev, nonce));
+  if (!signaturesEqual(expected, sig)) return reject('Tanda tangan stream tidak valid.');
+  if (!ctx.nonces.claim(kid, nonce, Number(ts), now)) return reject('Nonce sudah dipakai.');
+  return { ok: true, session };
+}
