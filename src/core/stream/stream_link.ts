@@ -31,6 +31,8 @@ export interface StreamLinkDeps<Session> {
   openFrame(session: Session, text: string): Promise<JsonObject | null>;
   /** Measures the server clock again; failures are the clock's own business. */
   resyncClock(): Promise<unknown>;
+  /** A greeting's server time (> 0), which seeds the server clock only while it has no offset. */
+  seedClock(serverNow: number): void;
   /** Local epoch milliseconds. */
   now(): number;
   timers: LinkTimers;
@@ -200,6 +202,13 @@ export class StreamLink<S extends string, Session> {
   /** Terminal: a "pong" arrived; the latency is the time since the last "ping". */
   takePong(): void {
     if (this.#pingSentAt > 0) this.latency.set(this.#deps.now() - this.#pingSentAt);
+  }
+
+  /** The greeting clock rule: a positive server time, truncated, offered to seed the clock. */
+  offerGreetingTime(value: unknown): void {
+    if (typeof value !== 'number' || !Number.isFinite(value)) return;
+    const serverNow = Math.trunc(value);
+    if (serverNow > 0) this.#deps.seedClock(serverNow);
   }
 
   /** Sends one text frame on the current socket; skipped without one, failures ignored. */

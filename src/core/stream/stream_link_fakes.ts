@@ -16,6 +16,8 @@ export interface FakeLinkDeps {
   setOpenDelay(text: string, ms: number): void;
   /** The resync takes this long before it settles. */
   setResyncDelay(ms: number): void;
+  /** Server times offered to seed the clock. */
+  seeds: number[];
   /** The addresses of every attempt, in order. */
   addresses: Array<{ path: string; extras: Readonly<Record<string, string>>; session: StreamSession }>;
 }
@@ -33,6 +35,7 @@ export function fakeLinkDeps(): FakeLinkDeps {
   const sockets = new FakeSocketFactory();
   const openDelays = new Map<string, number>();
   const addresses: FakeLinkDeps['addresses'] = [];
+  const seeds: number[] = [];
   let random = 0;
   let resyncs = 0;
   let resyncDelay = 0;
@@ -58,6 +61,9 @@ export function fakeLinkDeps(): FakeLinkDeps {
       resyncs++;
       if (resyncDelay > 0) await wait(resyncDelay);
     },
+    seedClock: (serverNow) => {
+      seeds.push(serverNow);
+    },
     now: () => Date.now(),
     timers: globalLinkTimers,
     random: () => random,
@@ -66,6 +72,7 @@ export function fakeLinkDeps(): FakeLinkDeps {
     deps,
     sockets,
     addresses,
+    seeds,
     resyncs: () => resyncs,
     setRandom: (value) => {
       random = value;

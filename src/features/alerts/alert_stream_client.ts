@@ -1,0 +1,147 @@
+// The alert stream "/ws/alerts" (mode "app" in the interface, "bg" in the background worker). The
+// link mechanics are the shared engine's; this class adds the mode, the time cursor, the event
+// stream and the link-level frames ("hello", the announced close reasons, role changes).
+import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
+import type { JsonObject } from '../../core/stream/json_object.ts';
+import { alertLinkSettings } from '../../core/stream/link_settings.ts';
+import { AlertLinkState } from '../../core/stream/link_states.ts';
+import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
+import { ALERT_STREAM_PATH } from '../../core/stream/stream_paths.ts';
+import type { StreamSession } from '../../core/stream/stream_session.ts';
+import { AlertLinkStateEvent, AlertRoleChangedEvent, type AlertLinkEvent } from './alert_link_event.ts';
+
+/** The feature's handling of one frame, after the link-level part; frames wait for it. */
+export type AlertFrameHandler = (frame: JsonObject, client: AlertStreamClient) => void | Promise<void>;
+
+export interface AlertStreamClientOptions {
+  mode?: string;
+  since?: number;
+  deps: StreamLinkDeps<StreamSession>;
+  frameHandler?: AlertFrameHandler;
+}
+
+const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
+
+export class AlertStreamClient {
+  /** Replaced by the owner when its session is replaced; the next attempt signs with it. */
+  session: StreamSession;
+  readonly mode: string;
+  readonly events = new BroadcastStream<AlertLinkEvent>();
+  #since: number;
+  #lastHelloGeneration = -1;
+  #state: AlertLinkState = AlertLinkState.idle;
+  #detail = '';
+  #link: StreamLink<AlertLinkState, StreamSession>;
+  #frameHandler: AlertFrameHandler | undefined;
+
+  constructor(session: StreamSession, options: AlertStreamClientOptions) {
+    this.session = session;
+    this.mode = options.mode ?? 'app';
+    this.#since = options.since ?? 0;
+    this.#frameHandler = options.frameHandler;
+    this.#link = new StreamLink<AlertLinkState, StreamSession>({
+      settings: alertLinkSettings,
+      initialState: AlertLinkState.idle,
+      deps: options.deps,
+      session: () => this.session,
+      path: () => ALERT_STREAM_PATH,
+      extras: () => ({ mode: this.mode }),
+      handler: (frame) => this.onMessage(frame),
+      onStateSet: (state, detail) => this.#onStateSet(state, detail),
+    });
+  }
+
+  /** The time cursor: the highest alert time received or told about. */
+  get since(): number {
+    return this.#since;
+  }
+
+  /** Raises the cursor; it never falls. */
+  raiseSince(ts: number): void {
+    if (Number.isFinite(ts) && ts > this.#since) this.#since = Math.trunc(ts);
+  }
+
+  get state(): AlertLinkState {
+    return this.#state;
+  }
+
+  get detail(): string {
+    return this.#detail;
+  }
+
+  get running(): boolean {
+    return this.#link.wanted;
+  }
+
+  get hasSocket(): boolean {
+    return this.#link.hasSocket;
+  }
+
+  start(): void {
+    const link = this.#link;
+    if (link.disposed || link.wanted) return;
+    void link.start();
+  }
+
+  async stop(): Promise<void> {
+    const link = this.#link;
+    link.wanted = false;
+    await link.closeCurrent(true);
+    // A start that came while the old channel closed keeps its own state.
+    if (!link.wanted) link.setState(AlertLinkState.stopped);
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#link.disposed) return;
+    await this.stop();
+    this.#link.dispose();
+    this.events.close();
+  }
+
+  /** Adds an event unless the stream is closed. */
+  emit(event: AlertLinkEvent): void {
+    this.events.emit(event);
+  }
+
+  /** Sends one JSON operation on the open socket; skipped without one. */
+  sendOperation(operation: JsonObject): boolean {
+    return this.#link.sendJson(operation);
+  }
+
+  /** One opened frame of the current connection, in arrival order. */
+  async onMessage(frame: JsonObject): Promise<void> {
+    const link = this.#link;
+    switch (frame.type) {
+      case 'hello':
+        link.declareLive();
+        link.offerGreetingTime(frame.server_now);
+        break;
+      case 'session_revoked':
+      case 'replaced': {
+        const reason = frame.reason ?? null;
+        if (reason === null || typeof reason === 'string') link.keepCloseReason(textOrNull(reason) ?? '');
+        break;
+      }
+      case 'role_changed':
+        this.emit(new AlertRoleChangedEvent(frame));
+        break;
+    }
+    await this.#frameHandler?.(frame, this);
+    if (frame.type === 'hello') this.#sendResume();
+  }
+
+  /** Once per connection, after its first "hello": ask for what was missed since the cursor. */
+  #sendResume(): void {
+    const generation = this.#link.generation;
+    if (this.#lastHelloGeneration === generation) return;
+    this.#lastHelloGeneration = generation;
+    if (this.#since > 0) this.#link.sendJson({ op: 'hello', since: this.#since });
+  }
+
+  #onStateSet(state: AlertLinkState, detail: string): void {
+    if (state === this.#state && detail === this.#detail) return;
+    this.#state = state;
+    this.#detail = detail;
+    this.emit(new AlertLinkStateEvent(state, detail));
+  }
+}

@@ -1,0 +1,109 @@
+// What the on-chain and the whale stream clients share: one link on the radar settings, switched
+// on and off by the radar page, and the link-level frames ("hello", announced close reasons, role
+// changes). Each subclass names its path and adds its content values.
+import type { ReadonlyObservable } from '../../core/observable.ts';
+import type { JsonObject } from '../../core/stream/json_object.ts';
+import { radarLinkSettings } from '../../core/stream/link_settings.ts';
+import { OnchainLinkState } from '../../core/stream/link_states.ts';
+import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
+import type { StreamSession } from '../../core/stream/stream_session.ts';
+
+export interface RadarStreamClientOptions<C> {
+  deps: StreamLinkDeps<StreamSession>;
+  /** The feature's handling of one frame, after the link-level part; frames wait for it. */
+  frameHandler?: (frame: JsonObject, client: C) => void | Promise<void>;
+}
+
+export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
+  /** Replaced by the owner when the session changes; the next connection signs with it. */
+  session: StreamSession;
+  #link: StreamLink<OnchainLinkState, StreamSession>;
+  #frameHandler: ((frame: JsonObject, client: C) => void | Promise<void>) | undefined;
+
+  protected constructor(session: StreamSession, path: string, options: RadarStreamClientOptions<C>) {
+    this.session = session;
+    this.#frameHandler = options.frameHandler;
+    this.#link = new StreamLink<OnchainLinkState, StreamSession>({
+      settings: radarLinkSettings,
+      initialState: OnchainLinkState.idle,
+      deps: options.deps,
+      session: () => this.session,
+      path: () => path,
+      handler: (frame) => this.handleMessage(frame),
+    });
+  }
+
+  protected abstract self(): C;
+
+  get linkState(): ReadonlyObservable<OnchainLinkState> {
+    return this.#link.state;
+  }
+
+  get errorText(): ReadonlyObservable<string> {
+    return this.#link.errorText;
+  }
+
+  get revocationReason(): ReadonlyObservable<string | null> {
+    return this.#link.revocationReason;
+  }
+
+  get active(): boolean {
+    return this.#link.wanted;
+  }
+
+  get hasSocket(): boolean {
+    return this.#link.hasSocket;
+  }
+
+  get disposed(): boolean {
+    return this.#link.disposed;
+  }
+
+  /** On: fresh counters and a connection; off: closed and `idle`. */
+  setActive(on: boolean): void {
+    const link = this.#link;
+    if (link.disposed || on === link.wanted) return;
+    if (on) {
+      void link.start();
+      return;
+    }
+    link.wanted = false;
+    void link.closeCurrent(false);
+    link.setState(OnchainLinkState.idle);
+  }
+
+  /** Starts the link anew, also after a close that ended it. */
+  retry(): void {
+    const link = this.#link;
+    if (link.disposed) return;
+    void link.closeCurrent(false);
+    void link.start();
+  }
+
+  /** Asks the server for a fresh "snapshot"; nothing without a socket. */
+  requestSnapshot(): void {
+    this.#link.sendJson({ op: 'snapshot' });
+  }
+
+  dispose(): void {
+    this.#link.dispose();
+  }
+
+  /** One opened frame of the current connection, in arrival order. */
+  async handleMessage(frame: JsonObject): Promise<void> {
+    const link = this.#link;
+    switch (frame.type) {
+      case 'hello':
+        link.declareLive();
+        link.offerGreetingTime(frame.server_now);
+        break;
+      case 'session_revoked':
+      case 'replaced': {
+        const reason = frame.reason ?? null;
+        if (reason === null || typeof reason === 'string') link.keepCloseReason(reason ?? '');
+        break;
+      }
+    }
+    await this.#frameHandler?.(frame, this.self());
+  }
+}
