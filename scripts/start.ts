@@ -1,0 +1,23 @@
+// Starts the simulator and the app's dev server in front of it, on one origin.
+import { createServer } from 'vite';
+import { startSimulator } from '../simulator/server.ts';
+
+const simulator = await startSimulator({
+  port: Number(process.env.NH_SIM_PORT ?? 8787),
+  testMode: process.env.NH_SIM_TEST_MODE === '1',
+});
+process.env.NH_SIMULATOR_URL = simulator.url;
+const server = await createServer({ configFile: 'vite.config.ts' });
+await server.listen();
+const appUrl = server.resolvedUrls?.local[0] ?? '';
+console.log(`\nNIMBUSHAWK terminal: ${appUrl}`);
+console.log(`simulator:          ${simulator.url}`);
+console.log(`demo account:       ${simulator.options.demoEmail} / ${simulator.options.demoPassword}\n`);
+
+const stop = async (): Promise<void> => {
+  await server.close();
+  await simulator.close();
+  process.exit(0);
+};
+process.on('SIGINT', () => void stop());
+process.on('SIGTERM', () => void stop());
