@@ -6,7 +6,9 @@ import { controlClientOver, type SimulatorControlClient } from './control_client
 import { createApiHandler } from './http/api_server.ts';
 import { buildApiRoutes } from './http/api_routes.ts';
 import { seedAccounts } from './seed_accounts.ts';
+import { MarketRegistry } from './market/market_registry.ts';
 import { alertsStream } from './streams/alerts_stream.ts';
+import { heatmapStream } from './streams/heatmap_stream.ts';
 import { onchainStream, whalesStream } from './streams/radar_streams.ts';
 import { streamControlActions } from './streams/stream_controls.ts';
 import { StreamGateway } from './streams/stream_gateway.ts';
@@ -54,8 +56,10 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   await seedAccounts(ctx);
 
   const hub = new StreamHub(ctx);
+  const markets = new MarketRegistry(resolved.seed, ctx.now());
   const gateway = new StreamGateway(ctx, hub, [
     alertsStream(ctx, hub),
+    heatmapStream(ctx, hub, markets),
     onchainStream(ctx, hub),
     whalesStream(ctx, hub),
   ]);

@@ -13,6 +13,7 @@ export interface LiveSettings {
 }
 
 export type SessionsEndedListener = (sessions: readonly SessionRecord[], reason: string) => void;
+export type WatchlistListener = (account: Account) => void;
 
 export class SimContext {
   readonly clock: SimClock;
@@ -20,6 +21,7 @@ export class SimContext {
   readonly nonces = new NonceCache(SIGNATURE_WINDOW_MS);
   readonly settings: LiveSettings;
   private readonly endedListeners: SessionsEndedListener[] = [];
+  private readonly watchlistListeners: WatchlistListener[] = [];
 
   constructor(readonly options: ResolvedOptions) {
     this.clock = new SimClock(options.clockOffsetMs);
@@ -44,6 +46,15 @@ export class SimContext {
     for (const session of sessions) this.accounts.revokeSession(session, reason);
     if (sessions.length === 0) return;
     for (const listener of this.endedListeners) listener(sessions, reason);
+  }
+
+  onWatchlistChanged(listener: WatchlistListener): void {
+    this.watchlistListeners.push(listener);
+  }
+
+  /** The account's watchlist or slot count changed: streams of coins no longer active are locked. */
+  watchlistChanged(account: Account): void {
+    for (const listener of this.watchlistListeners) listener(account);
   }
 
   endAccountSessions(account: Account, reason: string): SessionRecord[] {

@@ -50,6 +50,12 @@ export function accountControlActions(ctx: SimContext): Record<string, ControlAc
       return { offset_ms: ctx.clock.offset, server_now: ctx.now() };
     },
     'GET /clock': () => ({ offset_ms: ctx.clock.offset, server_now: ctx.now() }),
+    'POST /watchlist/limit': (body) => {
+      const account = requireAccount(ctx, body);
+      account.watchlistLimit = requireInt(body, 'limit', 0, 50);
+      ctx.watchlistChanged(account);
+      return { limit: account.watchlistLimit };
+    },
   };
 }
 

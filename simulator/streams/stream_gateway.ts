@@ -114,6 +114,7 @@ export class StreamGateway {
 
   /** `WebSocketServer.close()` waits for open connections, so they are terminated first. */
   close(): Promise<void> {
+    for (const kind of this.kinds) kind.stop?.();
     this.hub.terminateAll();
     for (const client of this.wss.clients) client.terminate();
     return new Promise((resolve) => this.wss.close(() => resolve()));

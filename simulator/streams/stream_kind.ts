@@ -9,4 +9,6 @@ export interface StreamKind {
   open(conn: StreamConn): void;
   /** A JSON object the client sent (malformed input never reaches here). */
   message?(conn: StreamConn, op: Record<string, unknown>): void;
+  /** Stops the stream's timers (shutdown). */
+  stop?(): void;
 }
