@@ -1,3 +1,5 @@
+import { serviceSlot } from './service_slot.ts';
+
 /** The system clipboard, plain text only. `writeText` rejects when the text did not reach the clipboard. */
 export interface Clipboard {
   writeText(text: string): Promise<void>;
@@ -49,17 +51,14 @@ export class InMemoryClipboard implements Clipboard {
   }
 }
 
-let current: Clipboard = webClipboard;
+const slot = serviceSlot<Clipboard>(webClipboard);
 
+/** The process-wide service the interface helpers use. */
 export function clipboard(): Clipboard {
-  return current;
+  return slot.get();
 }
 
-/** Replaces the process-wide clipboard (tests); returns the function that restores the previous one. */
+/** Replaces the process-wide service (tests); returns the function that restores the previous one. */
 export function setClipboard(next: Clipboard): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }

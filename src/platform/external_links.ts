@@ -1,3 +1,5 @@
+import { serviceSlot } from './service_slot.ts';
+
 /** Opens links outside the application (a new browser tab or the phone's browser). */
 export interface ExternalLinks {
   /** True when the link was handed to the platform; only http(s) links are ever opened. */
@@ -46,16 +48,14 @@ export class InMemoryExternalLinks implements ExternalLinks {
   }
 }
 
-let current: ExternalLinks = webExternalLinks;
+const slot = serviceSlot<ExternalLinks>(webExternalLinks);
 
+/** The process-wide service the interface helpers use. */
 export function externalLinks(): ExternalLinks {
-  return current;
+  return slot.get();
 }
 
+/** Replaces the process-wide service (tests); returns the function that restores the previous one. */
 export function setExternalLinks(next: ExternalLinks): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }

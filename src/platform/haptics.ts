@@ -1,3 +1,5 @@
+import { serviceSlot } from './service_slot.ts';
+
 export type ImpactStrength = 'light' | 'medium' | 'heavy';
 
 /** Haptic feedback. Never fails and is never awaited: a phone without it simply stays still. */
@@ -40,16 +42,14 @@ export class InMemoryHaptics implements Haptics {
   }
 }
 
-let current: Haptics = webHaptics;
+const slot = serviceSlot<Haptics>(webHaptics);
 
+/** The process-wide service the interface helpers use. */
 export function haptics(): Haptics {
-  return current;
+  return slot.get();
 }
 
+/** Replaces the process-wide service (tests); returns the function that restores the previous one. */
 export function setHaptics(next: Haptics): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }
