@@ -1,0 +1,12 @@
+/**
+ * An encrypted key-value store of texts (the account, the install id, per-user flags).
+ *
+ * Never rejects: a read that fails counts as absent, a write or delete that fails is dropped. A store
+ * that can no longer be decrypted resets itself, so the user signs in again and gets a new install id.
+ */
+export interface SecureStorage {
+  /** The stored text, or undefined when absent or unreadable. */
+  read(key: string): Promise<string | undefined>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
