@@ -34,14 +34,25 @@ function lowerHeaders(headers: Record<string, string>): Record<string, string> {
   return Object.fromEntries(Object.entries(headers).map(([k, v]) => [k.toLowerCase(), v]));
 }
 
-function verify(options: SignOptions, edit?: (h: Record<string, string>) => void, now = NOW): VerifyResult {
+/** Verifies a request as it would arrive: the given method, target, headers and body text. */
+function verifyRaw(
+  method: string,
+  target: string,
+  headers: Record<string, string>,
+  body = '',
+  now = NOW,
+): VerifyResult {
+  return verifySignedRequest(
+    { method, target, headers: lowerHeaders(headers), body: Buffer.from(body, 'utf8') },
+    { accounts, nonces, now: () => NOW },
+  );
+}
+
+function verify(options: SignOptions, edit?: (h: Record<string, string>) => void): VerifyResult {
   const signed = signRequest(session, { now: NOW, ...options });
   const headers = lowerHeaders(signed.headers);
   edit?.(headers);
-  return verifySignedRequest(
-    { method: options.method, target: options.target, headers, body: Buffer.from(signed.body ?? '', 'utf8') },
-    { accounts, nonces, now: () => now },
-  );
+  return verifyRaw(options.method, options.target, headers, signed.body ?? '');
 }
 
 describe('signed request verification', () => {
@@ -77,15 +88,7 @@ describe('signed request verification', () => {
 
   it('refuses a path or query that differs from the signed one', () => {
     const signed = signRequest(session, { method: 'GET', target: '/api/v1/logbook?limit=50', now: NOW });
-    const replayed = verifySignedRequest(
-      {
-        method: 'GET',
-        target: '/api/v1/logbook?limit=500',
-        headers: lowerHeaders(signed.headers),
-        body: Buffer.alloc(0),
-      },
-      { accounts, nonces, now: () => NOW },
-    );
+    const replayed = verifyRaw('GET', '/api/v1/logbook?limit=500', signed.headers);
     expect(replayed.ok).toBe(false);
   });
 
@@ -131,15 +134,7 @@ describe('signed request verification', () => {
   it('gives an object detail for an unknown or revoked key id', () => {
     const stranger = sessionFromSecret('not-a-real-secret', session.deviceId);
     const signed = signRequest(stranger, { method: 'GET', target: '/api/v1/auth/me', now: NOW });
-    const unknown = verifySignedRequest(
-      {
-        method: 'GET',
-        target: '/api/v1/auth/me',
-        headers: lowerHeaders(signed.headers),
-        body: Buffer.alloc(0),
-      },
-      { accounts, nonces, now: () => NOW },
-    );
+    const unknown = verifyRaw('GET', '/api/v1/auth/me', signed.headers);
     expect(unknown).toMatchObject({ ok: false, status: 401, detail: { error: 'SESSION_UNKNOWN' } });
     accounts.revokeSession(accounts.findSession(session.kid)!, 'Dicabut.');
     const revoked = verify({ method: 'GET', target: '/api/v1/auth/me' });
@@ -176,15 +171,7 @@ describe('signed request verification', () => {
       rawBody: JSON.stringify(envelope),
       now: NOW,
     });
-    const result = verifySignedRequest(
-      {
-        method: 'PUT',
-        target: '/api/v1/watchlist/order',
-        headers: lowerHeaders(rebuilt.headers),
-        body: Buffer.from(rebuilt.body!),
-      },
-      { accounts, nonces, now: () => NOW },
-    );
+    const result = verifyRaw('PUT', '/api/v1/watchlist/order', rebuilt.headers, rebuilt.body!);
     expect(result).toMatchObject({ ok: false, status: 401, detail: 'Envelope permintaan ditolak.' });
   });
 
@@ -196,15 +183,7 @@ describe('signed request verification', () => {
       now: NOW,
     });
     const respaced = JSON.stringify(JSON.parse(signed.body!), null, 1);
-    const result = verifySignedRequest(
-      {
-        method: 'POST',
-        target: '/api/v1/watchlist',
-        headers: lowerHeaders(signed.headers),
-        body: Buffer.from(respaced),
-      },
-      { accounts, nonces, now: () => NOW },
-    );
+    const result = verifyRaw('POST', '/api/v1/watchlist', signed.headers, respaced);
     expect(result).toMatchObject({ ok: false, detail: 'Tanda tangan permintaan tidak valid.' });
   });
 

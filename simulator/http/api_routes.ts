@@ -5,6 +5,7 @@ import type { SignedHandler } from './signed_call.ts';
 import type { SimContext } from '../sim_context.ts';
 import { health } from '../routes/health.ts';
 import { deviceMeta, login, logout, me, register } from '../routes/auth.ts';
+import { addToWatchlist, getWatchlist, removeFromWatchlist, reorderWatchlist } from '../routes/watchlist.ts';
 
 export type ApiRoute =
   | { kind: 'plain'; run: (ctx: SimContext, body: unknown) => Reply | Promise<Reply> }
@@ -27,5 +28,9 @@ export function buildApiRoutes(): Router<ApiRoute> {
     .add('POST', '/api/v1/auth/register', plain(register))
     .add('GET', '/api/v1/auth/me', signed(me))
     .add('POST', '/api/v1/auth/logout', signed(logout))
-    .add('POST', '/api/v1/auth/device-meta', signed(deviceMeta));
+    .add('POST', '/api/v1/auth/device-meta', signed(deviceMeta))
+    .add('GET', '/api/v1/watchlist', signed(getWatchlist))
+    .add('POST', '/api/v1/watchlist', signed(addToWatchlist))
+    .add('PUT', '/api/v1/watchlist/order', signed(reorderWatchlist))
+    .add('DELETE', '/api/v1/watchlist/:symbol', signed(removeFromWatchlist));
 }

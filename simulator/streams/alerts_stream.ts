@@ -34,6 +34,12 @@ export function alertHello(ctx: SimContext, account: Account): Record<string, un
 }
 
 export function alertsStream(ctx: SimContext, hub: StreamHub): StreamKind {
+  // The monitored coins follow the watchlist: the open alert stream hears the new coverage.
+  ctx.onWatchlistChanged((account) => {
+    for (const conn of hub.find({ accountId: account.id })) {
+      if (conn.kind === 'alerts') conn.send({ type: 'coverage', ...alertCoverage(account) });
+    }
+  });
   return {
     name: 'alerts',
     matches: (path) => path === '/ws/alerts',
