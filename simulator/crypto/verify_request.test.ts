@@ -35,13 +35,7 @@ function lowerHeaders(headers: Record<string, string>): Record<string, string> {
 }
 
 /** Verifies a request as it would arrive: the given method, target, headers and body text. */
-function verifyRaw(
-  method: string,
-  target: string,
-  headers: Record<string, string>,
-  body = '',
-  now = NOW,
-): VerifyResult {
+function verifyRaw(method: string, target: string, headers: Record<string, string>, body = ''): VerifyResult {
   return verifySignedRequest(
     { method, target, headers: lowerHeaders(headers), body: Buffer.from(body, 'utf8') },
     { accounts, nonces, now: () => NOW },
