@@ -1,3 +1,5 @@
+import { serviceSlot } from './service_slot.ts';
+
 /**
  * The application's life cycle as the shell sees it. On the web the page's visibility decides it:
  * a hidden page is paused, a visible one resumed. Window blur and focus (a system dialog, a
@@ -130,19 +132,16 @@ export class InMemoryLifeCycle implements LifeCycle {
   }
 }
 
-let current: LifeCycle | null = null;
+// Created on first use, so importing this module touches no page events.
+let webLifeCycle: LifeCycle | undefined;
+const slot = serviceSlot<LifeCycle | undefined>(undefined);
 
-/** The process-wide life cycle (the page's, made at first use). */
+/** The process-wide life cycle (the page's unless replaced). */
 export function appLifeCycle(): LifeCycle {
-  current ??= new WebLifeCycle();
-  return current;
+  return slot.get() ?? (webLifeCycle ??= new WebLifeCycle());
 }
 
-/** Replaces the process-wide life cycle (tests); returns the function that puts the previous one back. */
+/** Replaces the process-wide life cycle (tests); returns the function that restores the previous one. */
 export function setAppLifeCycle(next: LifeCycle): () => void {
-  const previous = current;
-  current = next;
-  return () => {
-    current = previous;
-  };
+  return slot.set(next);
 }
