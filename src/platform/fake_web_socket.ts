@@ -1,8 +1,7 @@
 // An in-memory socket for tests: the test plays the server (accept, frames, close codes) and reads
 // what the client sent. It behaves like the real adapter: the end comes once, after a close.
+import { SocketDelivery } from './socket_delivery.ts';
 import type { StreamSocket, StreamSocketEvents, StreamSocketFactory } from './web_socket.ts';
-
-type Pending = { kind: 'text'; text: string } | { kind: 'end' };
 
 export class FakeStreamSocket implements StreamSocket {
   readonly url: string;
@@ -15,9 +14,7 @@ export class FakeStreamSocket implements StreamSocket {
   #reason = '';
   #ended = false;
   #open = false;
-  #events: StreamSocketEvents | null = null;
-  #cancelled = false;
-  #pending: Pending[] = [];
+  #delivery = new SocketDelivery();
   #resolveReady!: () => void;
   #rejectReady!: (error: Error) => void;
   #endWaiters: Array<() => void> = [];
@@ -48,7 +45,7 @@ export class FakeStreamSocket implements StreamSocket {
   }
 
   get subscribed(): boolean {
-    return this.#events !== null;
+    return this.#delivery.subscribed;
   }
 
   /** The server completes the handshake. */
@@ -61,7 +58,7 @@ export class FakeStreamSocket implements StreamSocket {
   /** The server answers one text frame. */
   receive(text: string): void {
     if (!this.isOpen) return;
-    this.#deliver({ kind: 'text', text });
+    this.#delivery.text(text);
   }
 
   /** The server sends one JSON object as a text frame. */
@@ -76,24 +73,17 @@ export class FakeStreamSocket implements StreamSocket {
     this.#reason = reason;
     this.#ended = true;
     if (!this.#open) this.#rejectReady(new Error('WebSocket handshake failed'));
-    this.#deliver({ kind: 'end' });
+    this.#delivery.end();
     for (const wake of this.#endWaiters.splice(0)) wake();
   }
 
   /** A second end callback of the same socket, queued before the subscriber cancelled. */
   repeatEnd(): void {
-    if (this.#ended) this.#deliver({ kind: 'end' });
+    if (this.#ended) this.#delivery.end();
   }
 
   subscribe(events: StreamSocketEvents): () => void {
-    if (this.#cancelled) return () => {};
-    this.#events = events;
-    for (const item of this.#pending.splice(0)) this.#dispatch(item, events);
-    return () => {
-      this.#cancelled = true;
-      this.#events = null;
-      this.#pending = [];
-    };
+    return this.#delivery.subscribe(events);
   }
 
   send(text: string): boolean {
@@ -109,17 +99,6 @@ export class FakeStreamSocket implements StreamSocket {
     // The close event of a real socket comes later, never inside close().
     queueMicrotask(() => this.end(null, ''));
     return done;
-  }
-
-  #deliver(item: Pending): void {
-    if (this.#cancelled) return;
-    if (this.#events) this.#dispatch(item, this.#events);
-    else this.#pending.push(item);
-  }
-
-  #dispatch(item: Pending, events: StreamSocketEvents): void {
-    if (item.kind === 'text') events.onText(item.text);
-    else events.onEnd();
   }
 }
 

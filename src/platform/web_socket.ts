@@ -1,5 +1,6 @@
 // One WebSocket connection as the stream links see it. The browser's WebSocket and the `ws` package
 // (Node tests, the simulator) both sit behind it through their common addEventListener surface.
+import { SocketDelivery } from './socket_delivery.ts';
 
 /** What a subscriber hears from one socket. */
 export interface StreamSocketEvents {
@@ -69,17 +70,13 @@ function clipReason(reason: string): string {
   return out;
 }
 
-type Pending = { kind: 'text'; text: string } | { kind: 'error' } | { kind: 'end' };
-
 class AdaptedSocket implements StreamSocket {
   readonly ready: Promise<void>;
   #ws: WebSocketLike;
   #code: number | null = null;
   #reason = '';
   #ended = false;
-  #events: StreamSocketEvents | null = null;
-  #cancelled = false;
-  #pending: Pending[] = [];
+  #delivery = new SocketDelivery();
   #endWaiters: Array<() => void> = [];
 
   constructor(ws: WebSocketLike) {
@@ -99,17 +96,17 @@ class AdaptedSocket implements StreamSocket {
       resolveReady();
     });
     ws.addEventListener('message', (event: MessageEvent) => {
-      if (typeof event.data === 'string') this.#deliver({ kind: 'text', text: event.data });
+      if (typeof event.data === 'string') this.#delivery.text(event.data);
     });
     // Always listened to: `ws` crashes the process on an error nobody hears.
-    ws.addEventListener('error', () => this.#deliver({ kind: 'error' }));
+    ws.addEventListener('error', () => this.#delivery.error());
     ws.addEventListener('close', (event: CloseEvent) => {
       if (this.#ended) return;
       this.#code = normalizeCloseCode(event.code);
       this.#reason = typeof event.reason === 'string' ? event.reason : '';
       this.#ended = true;
       if (!opened) rejectReady(new Error('WebSocket handshake failed'));
-      this.#deliver({ kind: 'end' });
+      this.#delivery.end();
       for (const wake of this.#endWaiters.splice(0)) wake();
     });
   }
@@ -127,14 +124,7 @@ class AdaptedSocket implements StreamSocket {
   }
 
   subscribe(events: StreamSocketEvents): () => void {
-    if (this.#cancelled) return () => {};
-    this.#events = events;
-    for (const item of this.#pending.splice(0)) this.#dispatch(item, events);
-    return () => {
-      this.#cancelled = true;
-      this.#events = null;
-      this.#pending = [];
-    };
+    return this.#delivery.subscribe(events);
   }
 
   send(text: string): boolean {
@@ -164,18 +154,6 @@ class AdaptedSocket implements StreamSocket {
       // An already closing socket, or a platform refusing the arguments: it ends by itself.
     }
     return done;
-  }
-
-  #deliver(item: Pending): void {
-    if (this.#cancelled) return;
-    if (this.#events) this.#dispatch(item, this.#events);
-    else this.#pending.push(item);
-  }
-
-  #dispatch(item: Pending, events: StreamSocketEvents): void {
-    if (item.kind === 'text') events.onText(item.text);
-    else if (item.kind === 'end') events.onEnd();
-    else events.onError?.();
   }
 }
 

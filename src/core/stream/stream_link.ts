@@ -195,6 +195,12 @@ export class StreamLink<S extends string, Session> {
     this.#keptReason = reason;
   }
 
+  /** Keeps a message's "reason": its text, the fallback when absent or null; another type keeps nothing. */
+  keepAnnouncedReason(reason: unknown, fallback: string): void {
+    if (reason === undefined || reason === null) this.keepCloseReason(fallback);
+    else if (typeof reason === 'string') this.keepCloseReason(reason);
+  }
+
   keepLockInfo(lock: SymbolLockInfo): void {
     this.#keptLock = lock;
   }

@@ -20,8 +20,6 @@ export interface AlertStreamClientOptions {
   frameHandler?: AlertFrameHandler;
 }
 
-const textOrNull = (value: unknown): string | null => (typeof value === 'string' ? value : null);
-
 export class AlertStreamClient {
   /** Replaced by the owner when its session is replaced; the next attempt signs with it. */
   session: StreamSession;
@@ -117,11 +115,9 @@ export class AlertStreamClient {
         link.offerGreetingTime(frame.server_now);
         break;
       case 'session_revoked':
-      case 'replaced': {
-        const reason = frame.reason ?? null;
-        if (reason === null || typeof reason === 'string') link.keepCloseReason(textOrNull(reason) ?? '');
+      case 'replaced':
+        link.keepAnnouncedReason(frame.reason, '');
         break;
-      }
       case 'role_changed':
         this.emit(new AlertRoleChangedEvent(frame));
         break;

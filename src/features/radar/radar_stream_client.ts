@@ -98,11 +98,9 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
         link.offerGreetingTime(frame.server_now);
         break;
       case 'session_revoked':
-      case 'replaced': {
-        const reason = frame.reason ?? null;
-        if (reason === null || typeof reason === 'string') link.keepCloseReason(reason ?? '');
+      case 'replaced':
+        link.keepAnnouncedReason(frame.reason, '');
         break;
-      }
     }
     await this.#frameHandler?.(frame, this.self());
   }

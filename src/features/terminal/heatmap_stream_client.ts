@@ -137,7 +137,7 @@ export class HeatmapStreamClient {
         link.takePong();
         break;
       case 'session_revoked':
-        link.keepCloseReason(textOrNull(frame.reason) ?? 'Sesi Anda berakhir.');
+        link.keepAnnouncedReason(frame.reason, 'Sesi Anda berakhir.');
         break;
       case 'symbol_locked': {
         const detail = frame.detail;
