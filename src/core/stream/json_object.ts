@@ -1,6 +1,2 @@
-/** A decoded JSON object (never a list or null). */
-export type JsonObject = Record<string, unknown>;
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+// The stream side's name for a decoded JSON object; the transport layer owns the definition.
+export { isJsonMap as isJsonObject, type JsonMap as JsonObject } from '../net/json_value.ts';

@@ -47,6 +47,17 @@ describe('HeatmapStreamClient owner operations', () => {
     expect(client.linkState.get()).toBe('connecting');
   });
 
+  it('the symbol stays one path segment; a symbol that is no segment opens nothing', async () => {
+    const { client, fakes } = makeClient();
+    void client.connect('btc/usdt?x');
+    await settle();
+    expect(fakes.addresses.map((a) => a.path)).toEqual(['/ws/heatmap/BTC%2FUSDT%3FX']);
+    void client.connect('..');
+    await settle();
+    expect(fakes.addresses).toHaveLength(1);
+    expect(client.linkState.get()).toBe('reconnecting');
+  });
+
   it('a connect closes the previous socket first and starts with a fresh back-off', async () => {
     const { client, fakes } = await connectedClient('btcusdt');
     const first = fakes.sockets.last;
