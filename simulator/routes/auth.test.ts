@@ -6,8 +6,10 @@ import {
   plainPost,
   sessionFromSecret,
   signedCall,
+  signedStreamUrl,
   testDeviceId,
 } from '../testing/nh_test_client.ts';
+import { openTestStream } from '../testing/stream_test_client.ts';
 
 const DEMO = { email: 'demo@test.local', password: 'demo-password-1' };
 let sim: SimulatorHandle;
@@ -136,6 +138,23 @@ describe('signed account calls', () => {
     expect((res.raw as Record<string, unknown>).aad).toBe('res:/api/v1/auth/me');
     expect(res.json).toMatchObject({ email: DEMO.email, subscription: { role: 'USER', rank: 'USER' } });
     await sim.controls!.revoke(DEMO.email);
+  });
+
+  it('sends plain replies and frames while sealing is switched off', async () => {
+    const session = await loginForTest(sim.url, DEMO.email, DEMO.password, testDeviceId('plain'));
+    await sim.controls!.setSettings({ seal_replies: false, seal_frames: false });
+    try {
+      const res = await signedCall(sim.url, session, { method: 'GET', target: '/api/v1/auth/me' });
+      expect(isEnvelope(res.raw)).toBe(false);
+      expect(res.json).toMatchObject({ email: DEMO.email });
+      const stream = openTestStream(signedStreamUrl(sim.url, session, '/ws/whales'), session);
+      await stream.nextOfType('hello');
+      expect(JSON.parse(stream.raw[0]!)).toMatchObject({ type: 'hello' });
+      stream.close();
+    } finally {
+      await sim.controls!.setSettings({ seal_replies: true, seal_frames: true });
+      await sim.controls!.revoke(DEMO.email);
+    }
   });
 
   it('stores the device description and refuses a malformed one', async () => {
