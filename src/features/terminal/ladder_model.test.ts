@@ -156,8 +156,8 @@ describe('aggregates', () => {
       tape: [{ price: 100.2, signedSize: -2 }, { price: 99.9, signedSize: -1 }, { price: 101, signedSize: 5 }, { price: 101, signedSize: 0 }],
       absorption: [{ price: 99, side: 'bid', ratio: 2 }, { price: 99.1, side: 'bid', ratio: 3 }],
     }));
-    expect(Object.fromEntries(model.cumulativeBid)).toEqual({ 100: 1, 99: 3, 97: 6 });
-    expect(Object.fromEntries(model.cumulativeAsk)).toEqual({ 101: 4, 103: 5 });
+    expect(Object.fromEntries(model.cumulativeBid.entries())).toEqual({ 100: 1, 99: 3, 97: 6 });
+    expect(Object.fromEntries(model.cumulativeAsk.entries())).toEqual({ 101: 4, 103: 5 });
     expect([model.maxSize, model.maxCumulative, model.tapeMax]).toEqual([4, 6, 5]);
     expect([model.tapeSell.get(100), model.tapeBuy.get(101)]).toEqual([3, 5]);
     expect(model.absorption.get(99)?.ratio).toBe(3);
@@ -165,6 +165,16 @@ describe('aggregates', () => {
     model.ingest(testFrame({ viewLow: 100, viewHigh: 104, bids: [[100, 1]], asks: [[101, 4]] }));
     expect(model.cumulativeBid.get(97)).toBe(6); // cached rows still count for depth
     expect([model.tapeSell.size, model.tapeBuy.size, model.absorption.size, model.tapeMax]).toEqual([0, 0, 0, 0]);
+  });
+
+  it('sums depth in key order when cached rows lie far apart', () => {
+    const { model, clock } = modelWith();
+    model.ingest(testFrame({ viewLow: 5, viewHigh: 15, bids: [[10, 4]], asks: [[300, 1]] }));
+    clock.advance(10);
+    model.ingest(testFrame({ viewLow: 95, viewHigh: 105, bids: [[100, 1], [99, 2]], asks: [[101, 3], [104, 1]] }));
+    expect(Object.fromEntries(model.cumulativeBid.entries())).toEqual({ 100: 1, 99: 3, 10: 7 });
+    expect(Object.fromEntries(model.cumulativeAsk.entries())).toEqual({ 101: 3, 104: 4, 300: 5 });
+    expect(model.maxCumulative).toBe(7);
   });
 
   it('keeps max cumulative at least 1', () => {

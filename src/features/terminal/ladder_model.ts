@@ -16,8 +16,41 @@ export class LadderRow {
   askSize = 0;
   bidVenue = -1;
   askVenue = -1;
+  /** Sum of the bid sizes from the highest bid down to this row (valid while bidSize > 0). */
+  cumBid = 0;
+  /** Sum of the ask sizes from the lowest ask up to this row (valid while askSize > 0). */
+  cumAsk = 0;
+  /** The ingest that last wrote each side; rows of a frame's range it did not write are cleared. */
+  bidStamp = 0;
+  askStamp = 0;
   constructor(public updated: number) {}
 }
+
+/** Cumulative depth by key: a view over the rows, so the model rebuilds no map per frame. */
+export class CumulativeDepth {
+  constructor(
+    private readonly rows: ReadonlyMap<number, LadderRow>,
+    private readonly bid: boolean,
+  ) {}
+
+  get(key: number): number | undefined {
+    const row = this.rows.get(key);
+    if (row === undefined) return undefined;
+    if (this.bid) return row.bidSize > 0 ? row.cumBid : undefined;
+    return row.askSize > 0 ? row.cumAsk : undefined;
+  }
+
+  /** [key, cumulative] in ascending key order (for inspection; not used on the paint path). */
+  entries(): [number, number][] {
+    const out: [number, number][] = [];
+    for (const key of [...this.rows.keys()].sort((a, b) => a - b)) {
+      const value = this.get(key);
+      if (value !== undefined) out.push([key, value]);
+    }
+    return out;
+  }
+}
+
 
 export type ReadonlyLadderRow = Readonly<LadderRow>;
 
@@ -30,8 +63,8 @@ export class LadderModel {
   bucketSize = 0;
   readonly rows = new Map<number, LadderRow>();
   maxSize = 0;
-  readonly cumulativeBid = new Map<number, number>();
-  readonly cumulativeAsk = new Map<number, number>();
+  readonly cumulativeBid = new CumulativeDepth(this.rows, true);
+  readonly cumulativeAsk = new CumulativeDepth(this.rows, false);
   maxCumulative = 1;
   readonly tapeSell = new Map<number, number>();
   readonly tapeBuy = new Map<number, number>();
@@ -59,8 +92,11 @@ export class LadderModel {
   coveredCount = 0;
 
   #order: number[] = [];
-  #bidKeys = new Float64Array(256);
-  #askKeys = new Float64Array(256);
+  #stamp = 0;
+  // Scan state of one aggregation pass.
+  readonly #scan = { maxSize: 0, nBid: 0, nAsk: 0, bidLow: 0, bidHigh: 0, askLow: 0, askHigh: 0 };
+  #bidKeys = new Float64Array(1024);
+  #askKeys = new Float64Array(1024);
   readonly #listeners = new Set<() => void>();
   readonly #now: () => number;
 
@@ -132,20 +168,16 @@ export class LadderModel {
     const lowKey = tickKey(low, bucket);
     const highKey = tickKey(high, bucket);
 
+    // Clearing the frame's range before writing is folded into the prune pass: a row of the range
+    // keeps only the sides this frame wrote (its stamp), as if the range had been emptied first.
+    const stamp = ++this.#stamp;
     const rows = this.rows;
-    for (const [key, row] of rows) {
-      if (key >= lowKey && key <= highKey) {
-        row.bidSize = 0;
-        row.askSize = 0;
-        row.bidVenue = -1;
-        row.askVenue = -1;
-      }
-    }
     for (let i = 0; i < bids.length; i++) {
       const level = bids[i] as (typeof bids)[number];
       const row = this.#rowAt(tickKey(level.price, bucket), now);
       row.bidSize = level.size;
       row.bidVenue = level.venue;
+      row.bidStamp = stamp;
       row.updated = now;
     }
     for (let i = 0; i < asks.length; i++) {
@@ -153,6 +185,7 @@ export class LadderModel {
       const row = this.#rowAt(tickKey(level.price, bucket), now);
       row.askSize = level.size;
       row.askVenue = level.venue;
+      row.askStamp = stamp;
       row.updated = now;
     }
 
@@ -161,22 +194,39 @@ export class LadderModel {
     const bestBidKey = hasBestBid ? tickKey(frame.bestBid, bucket) : 0;
     const bestAskKey = hasBestAsk ? tickKey(frame.bestAsk, bucket) : 0;
     const cutoff = now - this.retention;
-    for (const [key, row] of rows) {
+    this.#beginAggregates();
+    rows.forEach((row, key) => {
       if (key >= lowKey && key <= highKey) {
-        if (row.bidSize <= 0 && row.askSize <= 0) rows.delete(key);
-        else row.updated = now;
+        if (row.bidStamp !== stamp) {
+          row.bidSize = 0;
+          row.bidVenue = -1;
+        }
+        if (row.askStamp !== stamp) {
+          row.askSize = 0;
+          row.askVenue = -1;
+        }
+        if (row.bidSize <= 0 && row.askSize <= 0) {
+          rows.delete(key);
+          return;
+        }
+        row.updated = now;
       } else if (row.updated < cutoff) {
         rows.delete(key);
+        return;
       } else {
         // A cached row never shows a bid above the best bid or an ask below the best ask.
         if (hasBestBid && key > bestBidKey) row.bidSize = 0;
         if (hasBestAsk && key < bestAskKey) row.askSize = 0;
-        if (row.bidSize <= 0 && row.askSize <= 0) rows.delete(key);
+        if (row.bidSize <= 0 && row.askSize <= 0) {
+          rows.delete(key);
+          return;
+        }
       }
-    }
+      this.#collect(row, key);
+    });
 
     this.#recordCoverage(low, high, now, cutoff);
-    this.rebuildAggregates(frame);
+    this.#finishAggregates(frame);
 
     this.mid = frame.mid;
     this.bestBid = frame.bestBid;
@@ -201,8 +251,6 @@ export class LadderModel {
   reset(bucketSize: number): void {
     this.bucketSize = bucketSize;
     this.rows.clear();
-    this.cumulativeBid.clear();
-    this.cumulativeAsk.clear();
     this.tapeSell.clear();
     this.tapeBuy.clear();
     this.absorption.clear();
@@ -223,46 +271,49 @@ export class LadderModel {
 
   /** Max size and cumulative depth over all rows (cached ones too); tape and absorption of this frame. */
   rebuildAggregates(frame: BookFrame): void {
-    const bucket = this.bucketSize;
-    let maxSize = 0;
-    let nBid = 0;
-    let nAsk = 0;
-    if (this.#bidKeys.length < this.rows.size) {
-      this.#bidKeys = new Float64Array(this.rows.size * 2);
-      this.#askKeys = new Float64Array(this.rows.size * 2);
-    }
-    const bidKeys = this.#bidKeys;
-    const askKeys = this.#askKeys;
-    for (const [key, row] of this.rows) {
-      if (row.bidSize > 0) {
-        bidKeys[nBid++] = key;
-        if (row.bidSize > maxSize) maxSize = row.bidSize;
-      }
-      if (row.askSize > 0) {
-        askKeys[nAsk++] = key;
-        if (row.askSize > maxSize) maxSize = row.askSize;
-      }
-    }
-    this.maxSize = maxSize;
+    this.#beginAggregates();
+    this.rows.forEach((row, key) => this.#collect(row, key));
+    this.#finishAggregates(frame);
+  }
 
-    bidKeys.subarray(0, nBid).sort();
-    askKeys.subarray(0, nAsk).sort();
-    const cumBid = this.cumulativeBid;
-    const cumAsk = this.cumulativeAsk;
-    cumBid.clear();
-    cumAsk.clear();
-    let bidTotal = 0;
-    for (let i = nBid - 1; i >= 0; i--) {
-      const key = bidKeys[i] as number;
-      bidTotal += (this.rows.get(key) as LadderRow).bidSize;
-      cumBid.set(key, bidTotal);
+  #beginAggregates(): void {
+    const size = this.rows.size;
+    if (this.#bidKeys.length < size) {
+      this.#bidKeys = new Float64Array(size * 2);
+      this.#askKeys = new Float64Array(size * 2);
     }
-    let askTotal = 0;
-    for (let i = 0; i < nAsk; i++) {
-      const key = askKeys[i] as number;
-      askTotal += (this.rows.get(key) as LadderRow).askSize;
-      cumAsk.set(key, askTotal);
+    const c = this.#scan;
+    c.maxSize = 0;
+    c.nBid = 0;
+    c.nAsk = 0;
+    c.bidLow = Infinity;
+    c.bidHigh = -Infinity;
+    c.askLow = Infinity;
+    c.askHigh = -Infinity;
+  }
+
+  #collect(row: LadderRow, key: number): void {
+    const c = this.#scan;
+    if (row.bidSize > 0) {
+      this.#bidKeys[c.nBid++] = key;
+      if (key < c.bidLow) c.bidLow = key;
+      if (key > c.bidHigh) c.bidHigh = key;
+      if (row.bidSize > c.maxSize) c.maxSize = row.bidSize;
     }
+    if (row.askSize > 0) {
+      this.#askKeys[c.nAsk++] = key;
+      if (key < c.askLow) c.askLow = key;
+      if (key > c.askHigh) c.askHigh = key;
+      if (row.askSize > c.maxSize) c.maxSize = row.askSize;
+    }
+  }
+
+  #finishAggregates(frame: BookFrame): void {
+    const bucket = this.bucketSize;
+    const c = this.#scan;
+    this.maxSize = c.maxSize;
+    const bidTotal = this.#cumulate(true, this.#bidKeys, c.nBid, c.bidLow, c.bidHigh);
+    const askTotal = this.#cumulate(false, this.#askKeys, c.nAsk, c.askLow, c.askHigh);
     this.maxCumulative = Math.max(1, bidTotal, askTotal);
 
     const sell = this.tapeSell;
@@ -287,6 +338,33 @@ export class LadderModel {
       const mark = marks[i] as AbsorptionMark;
       this.absorption.set(tickKey(mark.price, bucket), mark);
     }
+  }
+
+  /**
+   * Running sums outward from the best price: bids from the highest key down, asks from the lowest
+   * up. Rows mostly sit on consecutive keys, so walking the key range beats sorting; a sparse
+   * range (far cached rows) is sorted instead.
+   */
+  #cumulate(bid: boolean, keys: Float64Array, n: number, low: number, high: number): number {
+    if (n === 0) return 0;
+    const rows = this.rows;
+    let total = 0;
+    if (high - low + 1 <= 4 * n) {
+      for (let i = 0, k = bid ? high : low; i <= high - low; i++, k += bid ? -1 : 1) {
+        const row = rows.get(k);
+        if (row === undefined) continue;
+        if (bid && row.bidSize > 0) row.cumBid = total += row.bidSize;
+        else if (!bid && row.askSize > 0) row.cumAsk = total += row.askSize;
+      }
+      return total;
+    }
+    const sorted = keys.subarray(0, n).sort();
+    for (let i = 0; i < n; i++) {
+      const row = rows.get(sorted[bid ? n - 1 - i : i] as number) as LadderRow;
+      if (bid) row.cumBid = total += row.bidSize;
+      else row.cumAsk = total += row.askSize;
+    }
+    return total;
   }
 
   #rowAt(key: number, now: number): LadderRow {
