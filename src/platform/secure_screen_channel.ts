@@ -1,3 +1,5 @@
+import { serviceSlot } from './service_slot.ts';
+
 /** The platform method channel that protects the window and describes the device. */
 export const SECURE_SCREEN_CHANNEL = 'nimbushawk/secure_screen';
 
@@ -117,4 +119,27 @@ export class InMemorySecureScreenChannel implements SecureScreenChannel {
     const reply = this.replies.get(method);
     return reply instanceof Error ? Promise.reject(reply) : Promise.resolve(reply);
   }
+}
+
+const channelSlot = serviceSlot<SecureScreenChannel>(webSecureScreenChannel);
+const factsSlot = serviceSlot<PlatformFacts>(webPlatformFacts);
+
+/** The process-wide "nimbushawk/secure_screen" channel. */
+export function secureScreenChannel(): SecureScreenChannel {
+  return channelSlot.get();
+}
+
+/** Replaces the process-wide channel (tests); returns the function that restores the previous one. */
+export function setSecureScreenChannel(next: SecureScreenChannel): () => void {
+  return channelSlot.set(next);
+}
+
+/** The process-wide platform facts (locale, operating-system version). */
+export function platformFacts(): PlatformFacts {
+  return factsSlot.get();
+}
+
+/** Replaces the process-wide platform facts (tests); returns the function that restores the previous one. */
+export function setPlatformFacts(next: PlatformFacts): () => void {
+  return factsSlot.set(next);
 }

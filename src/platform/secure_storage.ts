@@ -1,3 +1,6 @@
+import { serviceSlot } from './service_slot.ts';
+import { WebSecureStorage } from './web_secure_storage.ts';
+
 /**
  * An encrypted key-value store of texts (the account, the install id, per-user flags).
  *
@@ -9,4 +12,18 @@ export interface SecureStorage {
   read(key: string): Promise<string | undefined>;
   write(key: string, value: string): Promise<void>;
   delete(key: string): Promise<void>;
+}
+
+// Created on first use, so importing this module touches no database.
+let webStorage: SecureStorage | undefined;
+const slot = serviceSlot<SecureStorage | undefined>(undefined);
+
+/** The process-wide secure storage (the web one unless replaced). */
+export function secureStorage(): SecureStorage {
+  return slot.get() ?? (webStorage ??= new WebSecureStorage());
+}
+
+/** Replaces the process-wide secure storage (tests); returns the function that restores the previous one. */
+export function setSecureStorage(next: SecureStorage): () => void {
+  return slot.set(next);
 }
