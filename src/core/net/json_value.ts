@@ -1,0 +1,6 @@
+/** A decoded JSON object (never a list or null). */
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
