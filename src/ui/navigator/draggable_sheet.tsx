@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { fractionDuringDrag, normalizeFractions, settleFraction, type SheetFractions } from './sheet_geometry.ts';
 
 const SLOP_PX = 6;
@@ -12,6 +12,7 @@ interface DragState {
   lastY: number;
   lastT: number;
   velocity: number;
+  fraction: number;
 }
 
 export interface DraggableSheetProps {
@@ -23,20 +24,23 @@ export interface DraggableSheetProps {
 
 /**
  * A bottom sheet whose height follows a vertical drag between its smallest and largest fraction.
- * Below its largest size a drag anywhere on it moves the sheet; at the largest size its body scrolls.
+ * Below its largest size a drag anywhere on it moves the sheet; at the largest size its body scrolls
+ * and only the handle moves it. A release well below the smallest size, or a fling down from it, closes it.
  */
 export function DraggableSheet({ fractions, onClose, children, label }: DraggableSheetProps) {
   const f = normalizeFractions(fractions);
   const [fraction, setFraction] = useState(f.initial);
   const [settling, setSettling] = useState(false);
-  const drag = useRef<DragState | null>(null);
   const sheet = useRef<HTMLDivElement>(null);
+  const stopDrag = useRef<(() => void) | null>(null);
+  useEffect(() => () => stopDrag.current?.(), []);
   const atMax = fraction >= f.max - 1e-6;
 
   const begin = (event: ReactPointerEvent<HTMLElement>, fromHandle: boolean) => {
-    if (!fromHandle && atMax) return; // the body scrolls instead
+    if ((!fromHandle && atMax) || event.button > 0) return; // at full height the body scrolls instead
+    stopDrag.current?.();
     const layer = sheet.current?.parentElement;
-    drag.current = {
+    const d: DragState = {
       pointerId: event.pointerId,
       startY: event.clientY,
       startFraction: fraction,
@@ -45,39 +49,47 @@ export function DraggableSheet({ fractions, onClose, children, label }: Draggabl
       lastY: event.clientY,
       lastT: event.timeStamp,
       velocity: 0,
+      fraction,
     };
-  };
-
-  const move = (event: ReactPointerEvent<HTMLElement>) => {
-    const d = drag.current;
-    if (d === null || d.pointerId !== event.pointerId) return;
-    const dy = event.clientY - d.startY;
-    if (!d.dragging) {
-      if (Math.abs(dy) < SLOP_PX) return;
-      // Capture only once it is a drag, so a tap still reaches the button under the finger.
-      d.dragging = true;
-      event.currentTarget.setPointerCapture?.(event.pointerId);
-      setSettling(false);
-    }
-    const dt = (event.timeStamp - d.lastT) / 1000;
-    if (dt > 0 && d.screenPx > 0) d.velocity = (event.clientY - d.lastY) / d.screenPx / dt;
-    d.lastY = event.clientY;
-    d.lastT = event.timeStamp;
-    setFraction(fractionDuringDrag(d.startFraction, dy, d.screenPx, f));
-  };
-
-  const end = (event: ReactPointerEvent<HTMLElement>) => {
-    const d = drag.current;
-    if (d === null || d.pointerId !== event.pointerId) return;
-    drag.current = null;
-    if (!d.dragging) return;
-    const settled = settleFraction(fraction, d.velocity, f);
-    if (settled === null) {
-      onClose();
-      return;
-    }
-    setSettling(true);
-    setFraction(settled);
+    // The finger soon leaves the handle, so the drag is followed on the window; a tap that never
+    // passes the slop still reaches the button under it.
+    const onMove = (e: PointerEvent) => {
+      if (e.pointerId !== d.pointerId) return;
+      const dy = e.clientY - d.startY;
+      if (!d.dragging) {
+        if (Math.abs(dy) < SLOP_PX) return;
+        d.dragging = true;
+        setSettling(false);
+      }
+      const dt = (e.timeStamp - d.lastT) / 1000;
+      if (dt > 0 && d.screenPx > 0) d.velocity = (e.clientY - d.lastY) / d.screenPx / dt;
+      d.lastY = e.clientY;
+      d.lastT = e.timeStamp;
+      d.fraction = fractionDuringDrag(d.startFraction, dy, d.screenPx, f);
+      setFraction(d.fraction);
+    };
+    const onEnd = (e: PointerEvent) => {
+      if (e.pointerId !== d.pointerId) return;
+      stop();
+      if (!d.dragging) return;
+      const settled = settleFraction(d.fraction, d.velocity, f);
+      if (settled === null) {
+        onClose();
+        return;
+      }
+      setSettling(true);
+      setFraction(settled);
+    };
+    const stop = () => {
+      window.removeEventListener('pointermove', onMove);
+      window.removeEventListener('pointerup', onEnd);
+      window.removeEventListener('pointercancel', onEnd);
+      if (stopDrag.current === stop) stopDrag.current = null;
+    };
+    window.addEventListener('pointermove', onMove);
+    window.addEventListener('pointerup', onEnd);
+    window.addEventListener('pointercancel', onEnd);
+    stopDrag.current = stop;
   };
 
   return (
@@ -93,22 +105,13 @@ export function DraggableSheet({ fractions, onClose, children, label }: Draggabl
         transition: settling ? 'height 180ms cubic-bezier(0.215, 0.61, 0.355, 1)' : undefined,
       }}
     >
-      <div
-        className="nh-sheet-handle-zone"
-        onPointerDown={(event) => begin(event, true)}
-        onPointerMove={move}
-        onPointerUp={end}
-        onPointerCancel={end}
-      >
+      <div className="nh-sheet-handle-zone" onPointerDown={(event) => begin(event, true)}>
         <span className="nh-sheet-handle" />
       </div>
       <div
         className="nh-sheet-body"
         style={{ overflowY: atMax ? 'auto' : 'hidden', touchAction: atMax ? 'pan-y' : 'none', overscrollBehaviorY: 'contain' }}
         onPointerDown={(event) => begin(event, false)}
-        onPointerMove={move}
-        onPointerUp={end}
-        onPointerCancel={end}
       >
         {children}
       </div>

@@ -128,7 +128,7 @@ export function InterfaceHost({ children, navigator = appNavigator, history }: I
 
   return (
     <>
-      <div className="nh-layer" inert={entries.length > 0}>
+      <div className="nh-layer nh-home-layer" inert={entries.length > 0}>
         {children}
       </div>
       {entries.map((entry, i) => (
