@@ -53,7 +53,7 @@ class FakeStream implements TerminalStreamClient {
 function setup() {
   const stream = new FakeStream();
   const feed = new HeatmapFeed();
-  const controller = new TerminalController({ stream, feed, symbolAllowed: (s) => s !== '' && s !== '.' && s !== '..' });
+  const controller = new TerminalController({ stream, feed });
   const frame = async (symbol: string, mid: number, extra: Record<string, unknown> = {}) => {
     feed.handleFrame({ type: 'heatmap', symbol, mid, ...extra });
     await Promise.resolve();
@@ -167,7 +167,7 @@ describe('TerminalController life cycle', () => {
     expect(controller.status.get()).toEqual({});
   });
 
-  it.each(['.', '..'])('shows the refused symbol %j as rejected and opens no connection', (symbol) => {
+  it.each(['.', '..', ''])('shows the refused symbol %j as rejected and opens no connection', (symbol) => {
     const { stream, controller } = setup();
     controller.start();
     stream.linkState.set(HeatmapLinkState.live);

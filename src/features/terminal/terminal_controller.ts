@@ -3,6 +3,7 @@
 // the foreground, with 20 seconds of grace after the user switches to another tab.
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
 import { HeatmapLinkState } from '../../core/stream/link_states.ts';
+import { heatmapStreamPath } from '../../core/stream/stream_paths.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 import type { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
 import type { BookFrame, HeatmapStatus } from './book_frame.ts';
@@ -38,8 +39,18 @@ export interface TerminalControllerOptions<S extends TerminalStreamClient> {
   /** The event side of the same stream (its frame handler feeds it). */
   readonly feed: HeatmapFeed;
   readonly timers?: TerminalTimers;
-  /** Whether the symbol can be the stream path's segment. */
-  readonly symbolAllowed: (symbol: string) => boolean;
+  /** Whether the symbol can be the stream path's segment; the path helper decides by default. */
+  readonly symbolAllowed?: (symbol: string) => boolean;
+}
+
+/** A symbol the path helper refuses ("", ".", "..") never reaches a socket address. */
+export function isStreamableSymbol(symbol: string): boolean {
+  try {
+    heatmapStreamPath(symbol);
+    return true;
+  } catch {
+    return false;
+  }
 }
 
 const globalTimers: TerminalTimers = {
@@ -73,7 +84,7 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
     this.stream = options.stream;
     this.feed = options.feed;
     this.#timers = options.timers ?? globalTimers;
-    this.#symbolAllowed = options.symbolAllowed;
+    this.#symbolAllowed = options.symbolAllowed ?? isStreamableSymbol;
     this.#linkState = new Observable(this.stream.linkState.get());
     this.#unlisten = [
       this.feed.events.listen((event) => this.onStreamEvent(event)),
