@@ -100,3 +100,15 @@ describe('AccountBadge', () => {
     expect(tap).toHaveBeenCalledOnce();
   });
 });
+
+describe('TextField', () => {
+  it('ties the label to the input and marks an error', async () => {
+    const { TextField } = await import('./text_field.tsx');
+    const { rerender } = render(<TextField label="EMAIL" value="" onChange={() => {}} />);
+    const input = screen.getByLabelText('EMAIL');
+    expect(input.getAttribute('aria-invalid')).toBe('false');
+    rerender(<TextField label="EMAIL" value="" onChange={() => {}} error="Email wajib diisi." />);
+    expect(screen.getByLabelText('EMAIL').getAttribute('aria-invalid')).toBe('true');
+    expect(screen.getByText('Email wajib diisi.').id).toBe(screen.getByLabelText('EMAIL').getAttribute('aria-describedby'));
+  });
+});
