@@ -1,3 +1,4 @@
+import { errorText } from '../../core/net/app_exception.ts';
 import { isPageShown, type PageHandle } from '../page_handle.ts';
 import { ACTION_ERROR_MS, appMessenger } from './snack_messenger.ts';
 
@@ -24,21 +25,13 @@ export function showSnack(message: string, options: ShowSnackOptions = {}): void
   });
 }
 
-let errorTextOf: (error: unknown) => string = (error) =>
-  `Terjadi kesalahan: ${error instanceof Error ? error.message : String(error)}`;
-
-/** Installs the one rule that turns any error into its user text (the transport layer's `errorText`). */
-export function setErrorTextFormatter(format: (error: unknown) => string): void {
-  errorTextOf = format;
-}
-
 /** Shows a finished text the way a failed user action is reported: plain style, 4 s, no action. */
 export function showPlainError(text: string, page?: PageHandle | null): void {
   if (!isPageShown(page)) return;
   appMessenger.show({ message: text, error: false, durationMs: ACTION_ERROR_MS });
 }
 
-/** Reports a failed user action with the error's user text. */
+/** Reports a failed user action with `errorText` of the error (an `AppException`'s own message). */
 export function showActionError(error: unknown, page?: PageHandle | null): void {
-  showPlainError(errorTextOf(error), page);
+  showPlainError(errorText(error), page);
 }

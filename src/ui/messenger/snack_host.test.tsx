@@ -4,6 +4,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { SnackHost } from './snack_host.tsx';
 import { appMessenger } from './snack_messenger.ts';
 import { showActionError, showSnack } from './show_snack.ts';
+import { NetworkException } from '../../core/net/app_exception.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -42,6 +43,12 @@ describe('SnackHost', () => {
     fireEvent.click(screen.getByRole('button', { name: 'BUKA' }));
     expect(open).toHaveBeenCalledOnce();
     expect(screen.queryByText('BTC/USDT menembus dinding')).toBeNull();
+  });
+
+  it('shows an AppException by its own message', () => {
+    render(<SnackHost />);
+    act(() => showActionError(new NetworkException('Tidak dapat terhubung ke server. Periksa koneksi internet.')));
+    expect(screen.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet.').style.color.toUpperCase()).toBe('#C9CDD4');
   });
 
   it('shows a failed action for 4 s in the plain style', () => {
