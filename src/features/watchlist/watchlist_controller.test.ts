@@ -25,7 +25,7 @@ describe('WatchlistApi requests', () => {
     const http = new FakeWatchlistHttp();
     const result = call(new WatchlistApi(http));
     await http.reply({ ...watchlistReply(['ETHUSDT']), added: 'PEPEUSDT' });
-    expect(http.calls).toEqual([expected.body === undefined ? { ...expected } : expected]);
+    expect(http.calls).toEqual([expected]);
     expect((await result).items.map((i) => i.symbol)).toEqual(['ETHUSDT']);
   });
 
