@@ -3,6 +3,7 @@ import { parseBookFrame, parseHeatmapStatus, VenueState } from './book_frame.ts'
 import { FrameReadError, type JsonObject } from './frame_readers.ts';
 import { nearestZone, parseMatrixZone, parseProbabilityMatrix } from './probability_matrix.ts';
 import { exchangeShortCodes, venueShortCode } from './exchange_codes.ts';
+import { testFrame } from './test_frames.ts';
 
 describe('parseBookFrame strictness', () => {
   // A present value of the wrong kind drops the whole frame.
@@ -57,28 +58,7 @@ describe('parseBookFrame strictness', () => {
   });
 
   it('reads a frame without keys as empty defaults', () => {
-    expect(parseBookFrame({})).toEqual({
-      symbol: '',
-      stale: false,
-      mid: 0,
-      bestBid: 0,
-      bestAsk: 0,
-      spread: 0,
-      bucketSize: 0,
-      viewLow: 0,
-      viewHigh: 0,
-      bookLow: 0,
-      bookHigh: 0,
-      obi: 0,
-      obiNear: 0,
-      cvdWindow: 0,
-      bids: [],
-      asks: [],
-      health: [],
-      matrix: null,
-      tape: [],
-      absorption: [],
-    });
+    expect(parseBookFrame({})).toEqual(testFrame({ bucketSize: 0 }));
   });
 
   it('reads every kept key of a full frame', () => {

@@ -6,36 +6,23 @@ export interface PriceRange {
 }
 
 /**
- * Merges n ranges (lows[i], highs[i]) into disjoint intervals written to outLows/outHighs;
- * returns their count. `order` is scratch space of at least n entries. Touching ranges merge.
- * Allocation-free so the per-frame ingest can use it.
+ * Merges n ranges (lows[i], highs[i]), already sorted by low, into disjoint intervals written to
+ * outLows/outHighs; returns their count. Touching ranges merge. Allocation-free for the ingest path.
  */
-export function mergeCoverageInto(
+export function mergeSortedInto(
   lows: ArrayLike<number>,
   highs: ArrayLike<number>,
   n: number,
-  order: number[],
   outLows: number[],
   outHighs: number[],
 ): number {
   if (n === 0) return 0;
-  // Insertion sort of indexes by low: the history is short and mostly in order already.
-  for (let i = 0; i < n; i++) {
-    const low = lows[i] as number;
-    let j = i - 1;
-    while (j >= 0 && (lows[order[j] as number] as number) > low) {
-      order[j + 1] = order[j] as number;
-      j--;
-    }
-    order[j + 1] = i;
-  }
   let count = 0;
-  let curLow = lows[order[0] as number] as number;
-  let curHigh = highs[order[0] as number] as number;
+  let curLow = lows[0] as number;
+  let curHigh = highs[0] as number;
   for (let i = 1; i < n; i++) {
-    const k = order[i] as number;
-    const low = lows[k] as number;
-    const high = highs[k] as number;
+    const low = lows[i] as number;
+    const high = highs[i] as number;
     if (low > curHigh) {
       outLows[count] = curLow;
       outHighs[count] = curHigh;
@@ -51,13 +38,12 @@ export function mergeCoverageInto(
   return count + 1;
 }
 
-/** Disjoint ascending intervals of the given ranges. */
+/** Disjoint ascending intervals of the given ranges, in any order. */
 export function mergeCoverage(ranges: readonly PriceRange[]): PriceRange[] {
-  const lows = ranges.map((r) => r.low);
-  const highs = ranges.map((r) => r.high);
+  const sorted = [...ranges].sort((a, b) => a.low - b.low);
   const outLows: number[] = [];
   const outHighs: number[] = [];
-  const count = mergeCoverageInto(lows, highs, ranges.length, [], outLows, outHighs);
+  const count = mergeSortedInto(sorted.map((r) => r.low), sorted.map((r) => r.high), sorted.length, outLows, outHighs);
   const out: PriceRange[] = [];
   for (let i = 0; i < count; i++) out.push({ low: outLows[i] as number, high: outHighs[i] as number });
   return out;

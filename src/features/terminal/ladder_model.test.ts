@@ -130,6 +130,15 @@ describe('coverage', () => {
     expect(mergeCoverage(toRanges(ranges))).toEqual(toRanges(merged));
   });
 
+  it('merges ranges that arrive out of price order', () => {
+    const { model, clock } = modelWith();
+    for (const [viewLow, viewHigh] of [[31, 40], [10, 20], [15, 30], [12, 14]]) {
+      model.ingest(testFrame({ viewLow, viewHigh, bids: [[viewLow, 1]] }));
+      clock.advance(100);
+    }
+    expect([model.coveredCount, model.coveredLows.slice(0, 2), model.coveredHighs.slice(0, 2)]).toEqual([2, [10, 31], [30, 40]]);
+  });
+
   it('merges the ranges of recent frames and forgets old ones', () => {
     const { model, clock } = modelWith();
     model.ingest(testFrame({ viewLow: 10, viewHigh: 20, bids: [[15, 1]] }));

@@ -1,7 +1,7 @@
 // The per-row book behind the ladder: frames of one coin merged into one row per price step,
 // with rows outside the latest frame kept for a while as a fading cache.
-import type { AbsorptionMark, BookFrame } from './book_frame.ts';
-import { mergeCoverageInto } from './coverage.ts';
+import type { AbsorptionMark, BookFrame, BookLevel } from './book_frame.ts';
+import { mergeSortedInto } from './coverage.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
 
 /** The row key of a price: price / bucket rounded to the nearest integer, halves away from zero. */
@@ -82,7 +82,7 @@ export class LadderModel {
   rangeHigh = 0;
   lastIngest = 0;
 
-  // Coverage history (one entry per frame of the retention window) as parallel arrays.
+  // Coverage history (one entry per frame of the retention window) as parallel arrays, by low.
   #historyLow: number[] = [];
   #historyHigh: number[] = [];
   #historyTime: number[] = [];
@@ -91,7 +91,6 @@ export class LadderModel {
   readonly coveredHighs: number[] = [];
   coveredCount = 0;
 
-  #order: number[] = [];
   #stamp = 0;
   // Scan state of one aggregation pass.
   readonly #scan = { maxSize: 0, nBid: 0, nAsk: 0, bidLow: 0, bidHigh: 0, askLow: 0, askHigh: 0 };
@@ -172,22 +171,8 @@ export class LadderModel {
     // keeps only the sides this frame wrote (its stamp), as if the range had been emptied first.
     const stamp = ++this.#stamp;
     const rows = this.rows;
-    for (let i = 0; i < bids.length; i++) {
-      const level = bids[i] as (typeof bids)[number];
-      const row = this.#rowAt(tickKey(level.price, bucket), now);
-      row.bidSize = level.size;
-      row.bidVenue = level.venue;
-      row.bidStamp = stamp;
-      row.updated = now;
-    }
-    for (let i = 0; i < asks.length; i++) {
-      const level = asks[i] as (typeof asks)[number];
-      const row = this.#rowAt(tickKey(level.price, bucket), now);
-      row.askSize = level.size;
-      row.askVenue = level.venue;
-      row.askStamp = stamp;
-      row.updated = now;
-    }
+    this.#writeLevels(bids, true, stamp, now);
+    this.#writeLevels(asks, false, stamp, now);
 
     const hasBestBid = frame.bestBid > 0;
     const hasBestAsk = frame.bestAsk > 0;
@@ -367,6 +352,25 @@ export class LadderModel {
     return total;
   }
 
+  /** A later level of the same key overwrites an earlier one; sizes are not added. */
+  #writeLevels(levels: readonly BookLevel[], bid: boolean, stamp: number, now: number): void {
+    const bucket = this.bucketSize;
+    for (let i = 0; i < levels.length; i++) {
+      const level = levels[i] as BookLevel;
+      const row = this.#rowAt(tickKey(level.price, bucket), now);
+      if (bid) {
+        row.bidSize = level.size;
+        row.bidVenue = level.venue;
+        row.bidStamp = stamp;
+      } else {
+        row.askSize = level.size;
+        row.askVenue = level.venue;
+        row.askStamp = stamp;
+      }
+      row.updated = now;
+    }
+  }
+
   #rowAt(key: number, now: number): LadderRow {
     let row = this.rows.get(key);
     if (row === undefined) {
@@ -380,9 +384,20 @@ export class LadderModel {
     const lows = this.#historyLow;
     const highs = this.#historyHigh;
     const times = this.#historyTime;
+    // The history stays sorted by low, so merging it needs no sort; insert after equal lows.
+    let at = lows.length;
     lows.push(low);
     highs.push(high);
     times.push(now);
+    while (at > 0 && (lows[at - 1] as number) > low) {
+      lows[at] = lows[at - 1] as number;
+      highs[at] = highs[at - 1] as number;
+      times[at] = times[at - 1] as number;
+      at--;
+    }
+    lows[at] = low;
+    highs[at] = high;
+    times[at] = now;
     let kept = 0;
     for (let i = 0; i < times.length; i++) {
       if ((times[i] as number) < cutoff) continue;
@@ -394,6 +409,6 @@ export class LadderModel {
     lows.length = kept;
     highs.length = kept;
     times.length = kept;
-    this.coveredCount = mergeCoverageInto(lows, highs, kept, this.#order, this.coveredLows, this.coveredHighs);
+    this.coveredCount = mergeSortedInto(lows, highs, kept, this.coveredLows, this.coveredHighs);
   }
 }

@@ -197,7 +197,7 @@ export const LadderView = memo(function LadderView({ symbol, book, requestWindow
             padding: '4px 8px',
             background: palette.raised,
             border: `1px solid ${palette.accent}`,
-            borderRadius: 0,
+            borderRadius: 2,
             cursor: 'pointer',
             ...monoTextStyle(9, { weight: 700, color: palette.accent }),
           }}

@@ -12,20 +12,8 @@ import {
   type JsonObject,
 } from './frame_readers.ts';
 
-export interface MatrixZoneInit {
-  readonly side: string;
-  readonly priceLow: number;
-  readonly priceHigh: number;
-  readonly priceMid: number;
-  readonly distanceBps: number;
-  readonly pTouch: number;
-  readonly pBreak: number;
-  readonly pReject: number;
-  readonly confidence: number;
-}
-
 /** One liquidity zone; immutable. */
-export class MatrixZone implements MatrixZoneInit {
+export interface MatrixZone {
   readonly side: string;
   readonly priceLow: number;
   readonly priceHigh: number;
@@ -35,23 +23,8 @@ export class MatrixZone implements MatrixZoneInit {
   readonly pBreak: number;
   readonly pReject: number;
   readonly confidence: number;
-
-  constructor(init: MatrixZoneInit) {
-    this.side = init.side;
-    this.priceLow = init.priceLow;
-    this.priceHigh = init.priceHigh;
-    this.priceMid = init.priceMid;
-    this.distanceBps = init.distanceBps;
-    this.pTouch = init.pTouch;
-    this.pBreak = init.pBreak;
-    this.pReject = init.pReject;
-    this.confidence = init.confidence;
-  }
-
   /** "bid" is the bid side; every other side text is the ask side. */
-  get isBid(): boolean {
-    return this.side === 'bid';
-  }
+  readonly isBid: boolean;
 }
 
 export interface ProbabilityMatrix {
@@ -72,8 +45,9 @@ export function parseMatrixZone(value: unknown): MatrixZone {
   readNum(o.liquidity_share, 0, 'liquidity_share');
   readText(o.model, '', 'model');
   const pBreak = readNum(o.p_break, 0, 'p_break');
-  return new MatrixZone({
-    side: readText(o.side, 'bid', 'side'),
+  const side = readText(o.side, 'bid', 'side');
+  return {
+    side,
     priceLow: readNum(o.price_lo, 0, 'price_lo'),
     priceHigh: readNum(o.price_hi, 0, 'price_hi'),
     priceMid: readNum(o.price_mid, 0, 'price_mid'),
@@ -82,7 +56,8 @@ export function parseMatrixZone(value: unknown): MatrixZone {
     pBreak,
     pReject: readNum(o.p_reject, 1 - pBreak, 'p_reject'),
     confidence: readNum(o.confidence, 0, 'confidence'),
-  });
+    isBid: side === 'bid',
+  };
 }
 
 function readMatrixObject(o: JsonObject): ProbabilityMatrix {
