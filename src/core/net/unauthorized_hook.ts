@@ -1,0 +1,33 @@
+// The process-wide forced sign-out hook: the root view fills it while it exists; the call guard
+// calls it with a session-ending ApiException. The background worker never fills it.
+import type { ApiException } from './app_exception.ts';
+
+export type UnauthorizedHandler = (error: ApiException) => void;
+
+let handler: UnauthorizedHandler | null = null;
+
+export const onUnauthorized = {
+  /** Fills the slot (null empties it). Returns the function that empties it again if still ours. */
+  set(next: UnauthorizedHandler | null): () => void {
+    handler = next;
+    return () => {
+      if (handler === next) handler = null;
+    };
+  },
+  get current(): UnauthorizedHandler | null {
+    return handler;
+  },
+  reset(): void {
+    handler = null;
+  },
+  /** Calls the handler when the slot is filled; its failure never reaches the caller. */
+  fire(error: ApiException): void {
+    const current = handler;
+    if (current === null) return;
+    try {
+      current(error);
+    } catch {
+      // A failing sign-out must not replace the error the caller is about to see.
+    }
+  },
+};
