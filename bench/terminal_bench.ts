@@ -1,8 +1,12 @@
 // Terminal frame pipeline benchmarks (Node): JSON parse + strict read + ladder merge against
 // JSON.parse alone, one paint against a no-op canvas, envelope opening against bare AES-GCM, and the
 // heap after ten simulated minutes of frames against the heap after the first minute.
+// Exits non-zero when a bar is missed.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { utf8Bytes } from '../src/core/net/encoding.ts';
+import { envelopeCipher } from '../src/core/net/envelope_cipher.ts';
+import { openEnvelope, sealEnvelope } from '../src/core/net/sealed_envelope.ts';
 import { parseBookFrame } from '../src/features/terminal/book_frame.ts';
 import type { Canvas2D } from '../src/features/terminal/canvas2d.ts';
 import { exchangeShortCodes } from '../src/features/terminal/exchange_codes.ts';
@@ -148,24 +152,45 @@ function pipelineBench(): void {
 }
 
 async function envelopeBench(): Promise<void> {
-  console.log('sealed frame opening');
-  let open: ((...args: never[]) => unknown) | undefined;
-  try {
-    const module = (await import(String('../src/core/net/sealed_envelope.ts'))) as Record<string, unknown>;
-    open = typeof module.openEnvelope === 'function' ? (module.openEnvelope as typeof open) : undefined;
-  } catch {
-    open = undefined;
-  }
-  if (open === undefined) {
-    console.log('  skipped: src/core/net has no openEnvelope yet');
-    return;
-  }
-  await measureEnvelope();
-}
-
-/** Filled in once the envelope module lands: compares openEnvelope with a bare AES-GCM decrypt. */
-async function measureEnvelope(): Promise<void> {
-  console.log('  openEnvelope found, but no measurement is wired for it yet');
+  console.log('sealed frame opening (the same frame sealed with "ws:")');
+  const cipher = envelopeCipher();
+  const key = new Uint8Array(32).fill(7);
+  const text = frameTexts(1)[0] as string;
+  const sealed = await sealEnvelope(cipher, 'ws:/ws/heatmap/BTCUSDT', key, 'a1b2c3d4e5f6', utf8Bytes(text));
+  const joined = new Uint8Array(sealed.data.length + sealed.tag.length);
+  joined.set(sealed.data, 0);
+  joined.set(sealed.tag, sealed.data.length);
+  const aad = sealed.aadBytes();
+  const cryptoKey = await globalThis.crypto.subtle.importKey('raw', key, { name: 'AES-GCM' }, false, ['decrypt']);
+  const bare = async () => {
+    await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad, tagLength: 128 }, cryptoKey, joined);
+  };
+  const bareThenParse = async () => {
+    const plain = await globalThis.crypto.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: aad, tagLength: 128 }, cryptoKey, joined);
+    JSON.parse(new TextDecoder().decode(plain));
+  };
+  const open = async () => {
+    await openEnvelope(cipher, sealed, 'ws:', key);
+  };
+  const time = async (fn: () => Promise<void>) => {
+    for (let i = 0; i < 100; i++) await fn();
+    const samples: number[] = [];
+    for (let i = 0; i < 1000; i++) {
+      const t0 = performance.now();
+      await fn();
+      samples.push(performance.now() - t0);
+    }
+    return median(samples);
+  };
+  const bareMedian = await time(bare);
+  const bareParseMedian = await time(bareThenParse);
+  const openMedian = await time(open);
+  console.log(`  bare AES-GCM decrypt                     median ${bareMedian.toFixed(3)} ms`);
+  console.log(`  bare decrypt + UTF-8 decode + JSON.parse median ${bareParseMedian.toFixed(3)} ms`);
+  console.log(`  openEnvelope (checks, decrypt, parse)    median ${openMedian.toFixed(3)} ms`);
+  console.log(`  ratio to bare decrypt ${(openMedian / bareMedian).toFixed(2)}; to bare decrypt + parse ${(openMedian / bareParseMedian).toFixed(2)}`);
+  const ratio = openMedian / bareParseMedian;
+  bar('openEnvelope against bare AES-GCM (same decode and parse)', ratio <= 1.5, `${ratio.toFixed(2)} ≤ 1.5`);
 }
 
 function memoryBench(): void {
