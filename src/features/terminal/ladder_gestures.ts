@@ -44,6 +44,7 @@ export class LadderGestures {
   #lastY = 0;
   #longPressTimer: unknown = null;
   #secondTap = false;
+  #moved = false;
   // The last completed single tap, for the double tap.
   #tapUpTime = -Infinity;
   #tapX = 0;
@@ -61,6 +62,7 @@ export class LadderGestures {
   down(pointer: number, x: number, y: number, timeMs: number): void {
     if (this.#mode !== 'idle') return;
     this.#mode = 'pending';
+    this.#moved = false;
     this.#pointer = pointer;
     this.#startX = x;
     this.#startY = y;
@@ -83,16 +85,15 @@ export class LadderGestures {
       case 'pending':
         this.#velocity.add(timeMs, y);
         this.#lastY = y;
-        if (Math.abs(y - this.#startY) > TOUCH_SLOP || Math.abs(x - this.#startX) > TOUCH_SLOP) {
+        if (Math.abs(y - this.#startY) > TOUCH_SLOP) {
           this.#cancelLongPress();
           this.#tapUpTime = -Infinity;
-          if (Math.abs(y - this.#startY) > TOUCH_SLOP) {
-            this.#mode = 'drag'; // it starts where it was recognised: no jump by the slop
-            this.#sink.dragStart();
-          } else {
-            this.#mode = 'idle'; // a sideways swipe: nothing of ours
-            this.#pointer = -1;
-          }
+          this.#mode = 'drag'; // it starts where it was recognised: no jump by the slop
+          this.#sink.dragStart();
+        } else if (!this.#moved && Math.hypot(x - this.#startX, y - this.#startY) > TOUCH_SLOP) {
+          // Too far for a tap or a long press; only a vertical drag can still come of it.
+          this.#moved = true;
+          this.#cancelLongPress();
         }
         break;
       case 'drag':
@@ -113,7 +114,7 @@ export class LadderGestures {
     if (pointer !== this.#pointer) return;
     const mode = this.#mode;
     this.#finish();
-    if (mode === 'pending') {
+    if (mode === 'pending' && !this.#moved) {
       if (this.#secondTap) {
         this.#tapUpTime = -Infinity;
         this.#sink.doubleTap();
