@@ -57,6 +57,8 @@ export function LinkPulseDot({ state }: { readonly state: HeatmapLinkState }) {
       direction: 'alternate',
       easing: 'linear',
     });
+    // Cancelling rejects `finished`; nobody waits on it.
+    swing.finished?.catch(() => {});
     return () => swing.cancel();
   }, [pulsing]);
   const color = linkDotColor(state);

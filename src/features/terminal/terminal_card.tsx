@@ -8,7 +8,7 @@ export interface TerminalCardProps {
   readonly trailing?: ReactNode;
   readonly children: ReactNode;
   readonly style?: CSSProperties;
-  readonly ref?: Ref<HTMLDivElement>;
+  readonly ref?: Ref<HTMLDivElement> | undefined;
   readonly testId?: string;
 }
 
