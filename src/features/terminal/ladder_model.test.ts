@@ -132,7 +132,7 @@ describe('coverage', () => {
 
   it('merges ranges that arrive out of price order', () => {
     const { model, clock } = modelWith();
-    for (const [viewLow, viewHigh] of [[31, 40], [10, 20], [15, 30], [12, 14]]) {
+    for (const [viewLow, viewHigh] of [[31, 40], [10, 20], [15, 30], [12, 14]] as const) {
       model.ingest(testFrame({ viewLow, viewHigh, bids: [[viewLow, 1]] }));
       clock.advance(100);
     }
