@@ -1,6 +1,9 @@
 // The signed address of one stream connection attempt. Browsers cannot put headers on a WebSocket,
 // so the key id, device, time, nonce and signature travel in the query.
 import { SCHEME_TAG } from '../../shared/protocol_constants.ts';
+import { apiBase, isLoopbackHost } from '../net/api_base.ts';
+import { hmacSignature, newNonce } from '../net/request_signing.ts';
+import { ServerClock } from '../net/server_clock.ts';
 import type { StreamSession } from './stream_session.ts';
 import { wsBaseUrl } from './ws_base_url.ts';
 
@@ -21,12 +24,18 @@ export function canonicalStreamString(streamPath: string, ts: number, deviceId: 
   return `${SCHEME_TAG}|WS|${streamPath}|${ts}|${deviceId}|${nonce}`;
 }
 
-const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** The transport layer's own pieces: the configured base, the server clock, nonce and HMAC. */
+export const transportStreamSigning: StreamSigning = {
+  apiBase,
+  nowMs: () => ServerClock.nowMs(),
+  newNonce,
+  hmacSignature,
+};
 
 /** Plain ws:// is for development against a local server only. */
 function checkTransport(url: URL): void {
   if (url.protocol === 'wss:') return;
-  if (url.protocol === 'ws:' && LOOPBACK_HOST.test(url.hostname)) return;
+  if (url.protocol === 'ws:' && isLoopbackHost(url.hostname)) return;
   throw new Error('Stream address must use wss:// (plain ws:// only for loopback)');
 }
 
@@ -37,8 +46,8 @@ function checkTransport(url: URL): void {
 export async function signedStreamUrl(
   session: StreamSession,
   streamPath: string,
-  extras: Readonly<Record<string, string>>,
-  signing: StreamSigning,
+  extras: Readonly<Record<string, string>> = {},
+  signing: StreamSigning = transportStreamSigning,
 ): Promise<string> {
   const ts = signing.nowMs();
   const nonce = signing.newNonce();

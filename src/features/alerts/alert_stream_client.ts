@@ -5,6 +5,7 @@ import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
 import type { JsonObject } from '../../core/stream/json_object.ts';
 import { alertLinkSettings } from '../../core/stream/link_settings.ts';
 import { AlertLinkState } from '../../core/stream/link_states.ts';
+import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
 import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
 import { ALERT_STREAM_PATH } from '../../core/stream/stream_paths.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
@@ -16,7 +17,7 @@ export type AlertFrameHandler = (frame: JsonObject, client: AlertStreamClient) =
 export interface AlertStreamClientOptions {
   mode?: string;
   since?: number;
-  deps: StreamLinkDeps<StreamSession>;
+  deps?: StreamLinkDeps<StreamSession>;
   frameHandler?: AlertFrameHandler;
 }
 
@@ -32,7 +33,7 @@ export class AlertStreamClient {
   #link: StreamLink<AlertLinkState, StreamSession>;
   #frameHandler: AlertFrameHandler | undefined;
 
-  constructor(session: StreamSession, options: AlertStreamClientOptions) {
+  constructor(session: StreamSession, options: AlertStreamClientOptions = {}) {
     this.session = session;
     this.mode = options.mode ?? 'app';
     this.#since = options.since ?? 0;
@@ -40,7 +41,7 @@ export class AlertStreamClient {
     this.#link = new StreamLink<AlertLinkState, StreamSession>({
       settings: alertLinkSettings,
       initialState: AlertLinkState.idle,
-      deps: options.deps,
+      deps: options.deps ?? defaultStreamLinkDeps(),
       session: () => this.session,
       path: () => ALERT_STREAM_PATH,
       extras: () => ({ mode: this.mode }),

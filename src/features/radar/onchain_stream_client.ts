@@ -4,7 +4,7 @@ import { RadarStreamClient, type RadarStreamClientOptions } from './radar_stream
 
 /** The on-chain radar stream "/ws/onchain". */
 export class OnchainStreamClient extends RadarStreamClient<OnchainStreamClient> {
-  constructor(session: StreamSession, options: RadarStreamClientOptions<OnchainStreamClient>) {
+  constructor(session: StreamSession, options: RadarStreamClientOptions<OnchainStreamClient> = {}) {
     super(session, ONCHAIN_STREAM_PATH, options);
   }
 

@@ -1,15 +1,17 @@
 // What the on-chain and the whale stream clients share: one link on the radar settings, switched
 // on and off by the radar page, and the link-level frames ("hello", announced close reasons, role
 // changes). Each subclass names its path and adds its content values.
-import type { ReadonlyObservable } from '../../core/observable.ts';
+import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
 import type { JsonObject } from '../../core/stream/json_object.ts';
 import { radarLinkSettings } from '../../core/stream/link_settings.ts';
 import { OnchainLinkState } from '../../core/stream/link_states.ts';
+import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
+import { parseRoleChange, type RoleChange } from '../../core/stream/role_change.ts';
 import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 
 export interface RadarStreamClientOptions<C> {
-  deps: StreamLinkDeps<StreamSession>;
+  deps?: StreamLinkDeps<StreamSession>;
   /** The feature's handling of one frame, after the link-level part; frames wait for it. */
   frameHandler?: (frame: JsonObject, client: C) => void | Promise<void>;
 }
@@ -17,6 +19,8 @@ export interface RadarStreamClientOptions<C> {
 export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
   /** Replaced by the owner when the session changes; the next connection signs with it. */
   session: StreamSession;
+  /** The last "role_changed" message; the shell listens to it. */
+  readonly roleChange = new Observable<RoleChange | null>(null);
   #link: StreamLink<OnchainLinkState, StreamSession>;
   #frameHandler: ((frame: JsonObject, client: C) => void | Promise<void>) | undefined;
 
@@ -26,7 +30,7 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
     this.#link = new StreamLink<OnchainLinkState, StreamSession>({
       settings: radarLinkSettings,
       initialState: OnchainLinkState.idle,
-      deps: options.deps,
+      deps: options.deps ?? defaultStreamLinkDeps(),
       session: () => this.session,
       path: () => path,
       handler: (frame) => this.handleMessage(frame),
@@ -87,6 +91,7 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
 
   dispose(): void {
     this.#link.dispose();
+    this.roleChange.dispose();
   }
 
   /** One opened frame of the current connection, in arrival order. */
@@ -101,6 +106,11 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
       case 'replaced':
         link.keepAnnouncedReason(frame.reason, '');
         break;
+      case 'role_changed': {
+        const change = parseRoleChange(frame);
+        if (change) this.roleChange.set(change);
+        break;
+      }
     }
     await this.#frameHandler?.(frame, this.self());
   }

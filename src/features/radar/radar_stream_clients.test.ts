@@ -90,6 +90,17 @@ describe.each(kinds)('$name', ({ path, make }) => {
     expect(client.revocationReason.get()).toBe('Sesi Anda berakhir: akun dipakai di perangkat lain.');
   });
 
+  it('"role_changed" publishes the parsed change', async () => {
+    const { fakes, client } = rig();
+    client.setActive(true);
+    await settle();
+    fakes.sockets.last.accept();
+    await settle();
+    fakes.sockets.last.receiveJson({ type: 'role_changed', id: 'r2', to: 'user', subscription: { role: 'USER' } });
+    await settle();
+    expect(client.roleChange.get()).toMatchObject({ id: 'r2', to: 'USER', direction: 'same' });
+  });
+
   it('requestSnapshot sends only on an attached socket', async () => {
     const { fakes, client } = rig();
     client.requestSnapshot();

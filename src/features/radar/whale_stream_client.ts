@@ -4,7 +4,7 @@ import { RadarStreamClient, type RadarStreamClientOptions } from './radar_stream
 
 /** The Whale Trade Flow stream "/ws/whales". */
 export class WhaleStreamClient extends RadarStreamClient<WhaleStreamClient> {
-  constructor(session: StreamSession, options: RadarStreamClientOptions<WhaleStreamClient>) {
+  constructor(session: StreamSession, options: RadarStreamClientOptions<WhaleStreamClient> = {}) {
     super(session, WHALE_STREAM_PATH, options);
   }
 

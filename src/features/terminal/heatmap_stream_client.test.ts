@@ -189,6 +189,14 @@ describe('HeatmapStreamClient link-level frames', () => {
     expect(client.lockInfo.get()?.reason).toBe('new');
   });
 
+  it('"role_changed" publishes the parsed change; another frame type leaves it', async () => {
+    const { client, fakes } = await connectedClient();
+    fakes.sockets.last.receiveJson({ type: 'role_changed', id: 'r1', direction: 'UP', subscription: { role: 'VANGUARD', rank: 'vanguard' } });
+    fakes.sockets.last.receiveJson({ type: 'role_changed', id: 'bad', subscription: 'x' });
+    await settle();
+    expect(client.roleChange.get()).toMatchObject({ id: 'r1', to: 'VANGUARD', direction: 'up', account: { role: 'vanguard' } });
+  });
+
   it('"pong" sets the latency from the last "ping"', async () => {
     const { client, fakes } = await connectedClient();
     await vi.advanceTimersByTimeAsync(15_000);

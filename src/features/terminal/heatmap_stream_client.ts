@@ -1,11 +1,13 @@
 // The terminal's order-book stream: one signed socket per coin on "/ws/heatmap/<SYMBOL>". The link
 // mechanics are the shared engine's; this class adds the coin, the epoch of the owner's requests
 // and the link-level frames (live on "heatmap", "pong", the announced close reasons, role changes).
-import type { ReadonlyObservable } from '../../core/observable.ts';
+import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
 import type { JsonObject } from '../../core/stream/json_object.ts';
 import { heatmapLinkSettings } from '../../core/stream/link_settings.ts';
 import { HeatmapLinkState } from '../../core/stream/link_states.ts';
 import { heatmapStreamPath } from '../../core/stream/stream_paths.ts';
+import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
+import { parseRoleChange, type RoleChange } from '../../core/stream/role_change.ts';
 import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 import { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
@@ -14,7 +16,7 @@ import { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
 export type HeatmapFrameHandler = (frame: JsonObject, client: HeatmapStreamClient) => void | Promise<void>;
 
 export interface HeatmapStreamClientOptions {
-  deps: StreamLinkDeps<StreamSession>;
+  deps?: StreamLinkDeps<StreamSession>;
   frameHandler?: HeatmapFrameHandler;
   /** A new connection is up (the viewport state starts afresh). */
   onConnectionOpened?: () => void;
@@ -27,17 +29,19 @@ const textOrNull = (value: unknown): string | null => (typeof value === 'string'
 export class HeatmapStreamClient {
   /** Replaced by the owner when the session changes; the next connection signs with it. */
   session: StreamSession;
+  /** The last "role_changed" message; the shell listens to it. */
+  readonly roleChange = new Observable<RoleChange | null>(null);
   #symbol = 'BTCUSDT';
   #link: StreamLink<HeatmapLinkState, StreamSession>;
   #frameHandler: HeatmapFrameHandler | undefined;
 
-  constructor(session: StreamSession, options: HeatmapStreamClientOptions) {
+  constructor(session: StreamSession, options: HeatmapStreamClientOptions = {}) {
     this.session = session;
     this.#frameHandler = options.frameHandler;
     this.#link = new StreamLink<HeatmapLinkState, StreamSession>({
       settings: heatmapLinkSettings(() => this.#symbol),
       initialState: HeatmapLinkState.idle,
-      deps: options.deps,
+      deps: options.deps ?? defaultStreamLinkDeps(),
       session: () => this.session,
       path: () => heatmapStreamPath(this.#symbol),
       handler: (frame) => this.handleMessage(frame),
@@ -120,6 +124,7 @@ export class HeatmapStreamClient {
 
   dispose(): void {
     this.#link.dispose();
+    this.roleChange.dispose();
   }
 
   /** One opened frame of the current connection, in arrival order. */
@@ -143,6 +148,11 @@ export class HeatmapStreamClient {
         const detail = frame.detail;
         const map = typeof detail === 'object' && detail !== null && !Array.isArray(detail) ? (detail as JsonObject) : {};
         link.keepLockInfo(new SymbolLockInfo(this.#symbol, textOrNull(frame.reason) ?? 'Koin tidak lagi aktif.', map));
+        break;
+      }
+      case 'role_changed': {
+        const change = parseRoleChange(frame);
+        if (change) this.roleChange.set(change);
         break;
       }
     }
