@@ -43,7 +43,7 @@ class FakeStream implements TerminalStreamClient {
 
 class FakeScope implements TerminalScreenScope {
   onboardingPending = false;
-  account = null;
+  session = { account: { role: 'user' as const } };
   readonly #listeners = new Set<() => void>();
   readonly finishOnboarding = vi.fn(() => this.#setPending(false));
   readonly showOnboardingAgain = vi.fn(() => this.#setPending(true));

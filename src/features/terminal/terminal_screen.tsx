@@ -24,14 +24,14 @@ import { createTerminalCoachKeys } from './terminal_screen_coach_keys.ts';
 import { SpreadLabel, UnifiedBookCard } from './unified_book_card.tsx';
 import { VenueStrip } from './venue_strip.tsx';
 
-/** What the screen uses of the session: it re-renders when the scope notifies. */
+/** What the screen uses of the session scope; it re-renders when the scope notifies. */
 export interface TerminalScreenScope extends Listenable {
   /** The terminal onboarding is to be shown. */
   readonly onboardingPending: boolean;
   /** The signed-in account's role, for the header's staff badge. */
-  readonly account: AccountRoleLike | null;
+  readonly session: { readonly account: AccountRoleLike };
   /** Ends the onboarding (finished or skipped) and stores it as done. */
-  finishOnboarding(): void;
+  finishOnboarding(): void | Promise<void>;
   /** Shows the onboarding again (the guide's replay button). */
   showOnboardingAgain(): void;
 }
@@ -65,7 +65,8 @@ export function TerminalScreen({ terminal, watchlist, scope, onOpenWatchlist }: 
   );
   const expanded = useValue(terminal.matrixExpanded);
   const steps = useMemo(() => terminalOnboardingSteps(terminal, keys), [terminal, keys]);
-  const finishOnboarding = useCallback(() => scope.finishOnboarding(), [scope]);
+  // A failed write of the done mark only means the onboarding may show again next session.
+  const finishOnboarding = useCallback(() => void Promise.resolve(scope.finishOnboarding()).catch(() => {}), [scope]);
   const pending = scope.onboardingPending;
 
   return (
@@ -152,7 +153,7 @@ function HeaderBinding({
       book={book}
       state={state}
       latencyMs={latency}
-      account={scope.account}
+      account={scope.session.account}
       onHelp={() => void showTerminalGuide(scope)}
     />
   );

@@ -1,16 +1,10 @@
 // The watchlist's REST calls; every one returns the whole new list.
+import type { ApiClient } from '../../core/net/api_client.ts';
 import { apiPath } from '../../core/net/api_path.ts';
 import { parseWatchlist, type Watchlist } from './watchlist.ts';
 
-type JsonMap = Record<string, unknown>;
-
-/** What the calls use of the session's ApiClient. */
-export interface WatchlistHttp {
-  get(path: string): Promise<JsonMap>;
-  post(path: string, options?: { readonly body?: JsonMap }): Promise<JsonMap>;
-  put(path: string, body: JsonMap): Promise<JsonMap>;
-  delete(path: string): Promise<JsonMap>;
-}
+/** What the calls use of the session's ApiClient (tests give a stand-in). */
+export type WatchlistHttp = Pick<ApiClient, 'get' | 'post' | 'put' | 'delete'>;
 
 export const WATCHLIST_PATH = '/api/v1/watchlist';
 export const WATCHLIST_ORDER_PATH = '/api/v1/watchlist/order';
