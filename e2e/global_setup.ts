@@ -1,6 +1,5 @@
 import type { TestProject } from 'vitest/node';
-import { preview, type PreviewServer } from 'vite';
-import { startSimulator } from '../simulator/server.ts';
+import { startAppStack } from './app_stack.ts';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -12,20 +11,9 @@ declare module 'vitest' {
 
 /** Starts the simulator in test mode and serves the built app in front of it, on one origin. */
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  const simulator = await startSimulator({ port: 0, testMode: true });
-  process.env.NH_SIMULATOR_URL = simulator.url;
-  const server: PreviewServer = await preview({
-    configFile: 'vite.config.ts',
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const appUrl = server.resolvedUrls?.local[0];
-  if (!appUrl) throw new Error('preview server has no address');
-  project.provide('appUrl', appUrl.replace(/\/$/, ''));
-  project.provide('simulatorUrl', simulator.url);
-  project.provide('controlUrl', simulator.controlUrl ?? '');
-  return async () => {
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    await simulator.close();
-  };
+  const stack = await startAppStack();
+  project.provide('appUrl', stack.appUrl);
+  project.provide('simulatorUrl', stack.simulator.url);
+  project.provide('controlUrl', stack.controlUrl);
+  return () => stack.close();
 }

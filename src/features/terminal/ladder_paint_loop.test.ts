@@ -102,4 +102,21 @@ describe('LadderPaintLoop', () => {
     book.set(frameAt(101));
     expect(frames.queue.size).toBe(0);
   });
+
+  it('reports each paint and the frames taken in to the measurement hook when a page defines one', () => {
+    const reports: [number, number][] = [];
+    globalThis.__nhLadderPaintProbe = (ms, ingested) => reports.push([ms, ingested]);
+    try {
+      const { book, frames } = setup();
+      reports.length = 0;
+      for (let i = 0; i < 3; i++) book.set(frameAt(100 + i));
+      frames.run();
+      book.set(frameAt(104));
+      frames.run();
+      expect(reports.map(([, ingested]) => ingested)).toEqual([3, 4]);
+      expect(reports.every(([ms]) => ms >= 0)).toBe(true);
+    } finally {
+      globalThis.__nhLadderPaintProbe = undefined;
+    }
+  });
 });

@@ -13,6 +13,14 @@ export interface FrameScheduler {
 
 export const LOADING_PERIOD_MS = 1100;
 
+/** Measurement hook of the paint benchmark: when a page defines it, every paint reports its
+ * duration in milliseconds and the number of book frames the loop has taken in so far. */
+export type LadderPaintProbe = (paintMs: number, ingested: number) => void;
+
+declare global {
+  var __nhLadderPaintProbe: LadderPaintProbe | undefined;
+}
+
 const animationFrames: FrameScheduler = {
   request: (callback) => requestAnimationFrame(() => callback()),
   cancel: (handle) => cancelAnimationFrame(handle),
@@ -37,6 +45,8 @@ export class LadderPaintLoop {
   readonly #bandInput: { model: LadderModel; centre: number; loading: boolean; phase: number };
   /** Paints so far; for the tests that count frames. */
   paints = 0;
+  /** Book frames merged into the model so far. */
+  ingested = 0;
 
   constructor(
     state: LadderViewState,
@@ -50,7 +60,10 @@ export class LadderPaintLoop {
     this.#bandInput = { model: state.model, centre: 0, loading: false, phase: 0 };
     const invalidate = () => this.invalidate();
     this.#unlisten = [
-      state.model.listen(invalidate),
+      state.model.listen(() => {
+        this.ingested++;
+        invalidate();
+      }),
       state.centre.listen(invalidate),
       state.selected.listen(invalidate),
       state.flinging.listen(invalidate),
@@ -100,6 +113,8 @@ export class LadderPaintLoop {
     const ctx = this.#ctx;
     // A hidden page reports 0 × 0; nothing to paint until its size returns.
     if (!this.#ready || ctx === null || this.#width <= 0 || this.#height <= 0 || this.#state.disposed) return;
+    const probe = globalThis.__nhLadderPaintProbe;
+    const started = probe === undefined ? 0 : performance.now();
     const state = this.#state;
     const now = this.#now();
     const input = this.#input;
@@ -112,5 +127,6 @@ export class LadderPaintLoop {
     band.phase = band.loading ? ((now - this.#loadingSince) % LOADING_PERIOD_MS) / LOADING_PERIOD_MS : 0;
     this.#band.paint(ctx, this.#width, this.#height, band);
     this.paints++;
+    if (probe !== undefined) probe(performance.now() - started, this.ingested);
   }
 }

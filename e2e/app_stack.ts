@@ -1,0 +1,64 @@
+// The simulator in test mode with the built app served in front of it, on one origin ("/api" and
+// "/ws" proxied to the simulator): what the browser tests and the browser benchmarks run against.
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { preview, type PreviewServer } from 'vite';
+import { startSimulator, type SimulatorHandle, type SimulatorOptions } from '../simulator/server.ts';
+
+export interface AppStack {
+  /** The app's origin, without a trailing "/". */
+  readonly appUrl: string;
+  readonly simulator: SimulatorHandle;
+  /** The simulator's test controls. */
+  readonly controlUrl: string;
+  close(): Promise<void>;
+}
+
+export interface AppStackOptions {
+  readonly simulator?: SimulatorOptions;
+  /** The folder of the built app (vite's outDir); "dist" unless told. */
+  readonly outDir?: string;
+}
+
+function closeServer(server: PreviewServer): Promise<void> {
+  // Keep-alive sockets of the browser would hold close() open.
+  (server.httpServer as { closeAllConnections?: () => void }).closeAllConnections?.();
+  return new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+}
+
+export async function startAppStack(options: AppStackOptions = {}): Promise<AppStack> {
+  const outDir = options.outDir ?? 'dist';
+  if (!existsSync(join(outDir, 'index.html'))) {
+    throw new Error(`no built app in ${outDir}/: run "npx vite build" first`);
+  }
+  const simulator = await startSimulator({ port: 0, ...options.simulator, testMode: true });
+  // The config reads the proxy target from here when it is loaded below.
+  process.env.NH_SIMULATOR_URL = simulator.url;
+  let server: PreviewServer;
+  try {
+    server = await preview({
+      configFile: 'vite.config.ts',
+      build: { outDir },
+      preview: { port: 0, host: '127.0.0.1', strictPort: false },
+      logLevel: 'warn',
+    });
+  } catch (error) {
+    await simulator.close();
+    throw error;
+  }
+  const appUrl = server.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!appUrl || !simulator.controlUrl) {
+    await closeServer(server);
+    await simulator.close();
+    throw new Error('the app stack has no address');
+  }
+  return {
+    appUrl,
+    simulator,
+    controlUrl: simulator.controlUrl,
+    async close() {
+      await closeServer(server);
+      await simulator.close();
+    },
+  };
+}
