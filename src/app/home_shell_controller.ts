@@ -1,0 +1,251 @@
+import { ServerClock } from '../core/net/server_clock.ts';
+import { Observable, type ReadonlyObservable } from '../core/observable.ts';
+import { reportDeviceMeta, type DeviceMetaClient } from '../core/session/device_meta.ts';
+import { isStaffRole } from '../core/session/nh_role.ts';
+import type { RoleChange } from '../core/stream/role_change.ts';
+import { appLifeCycle, type AppLifecycleState, type LifeCycle } from '../platform/life_cycle.ts';
+import { haptics as processHaptics, type Haptics } from '../platform/haptics.ts';
+import { isRealRoleChange, roleChangeMessage } from './role_change_message.ts';
+import type { SessionScope } from './session_scope.ts';
+import { SessionRejectionGuard } from './session_rejection_guard.ts';
+import { resolveTab, visibleTabs, type ShellTab } from './shell_tab.ts';
+
+export const PROFILE_RETRY_MS = 15_000;
+export const ROLE_EVENT_IDS_KEPT = 32;
+
+export interface BannerOptions {
+  readonly error?: boolean;
+  readonly actionLabel?: string;
+  readonly action?: () => void;
+}
+
+export interface ShellTimers {
+  setInterval(fn: () => void, ms: number): unknown;
+  clearInterval(handle: unknown): void;
+}
+
+const realTimers: ShellTimers = {
+  setInterval: (fn, ms) => setInterval(fn, ms),
+  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
+};
+
+export interface HomeShellDeps {
+  readonly scope: SessionScope;
+  /** Whether a tab has a page in this build (tabs without one are not shown). */
+  readonly hasPage?: (tab: ShellTab) => boolean;
+  readonly lifeCycle?: LifeCycle;
+  readonly haptics?: Haptics;
+  /** Shows a snack bar; the shell calls it only while it is shown. */
+  readonly showBanner?: (message: string, options: BannerOptions) => void;
+  readonly reportDeviceMeta?: (api: DeviceMetaClient) => Promise<void>;
+  readonly resyncClock?: () => Promise<unknown>;
+  /** Local epoch milliseconds. */
+  readonly nowMs?: () => number;
+  readonly timers?: ShellTimers;
+}
+
+/**
+ * The state and operations of the signed-in shell: the selected tab, the foreground flag, the account
+ * retry, role changes from any stream, the session-ending reactions and the rejection guard of the
+ * terminal's stream. Framework-free; `HomeShell` draws it.
+ */
+export class HomeShellController {
+  readonly scope: SessionScope;
+  readonly #deps: HomeShellDeps;
+  readonly #timers: ShellTimers;
+  readonly #currentTab = new Observable<ShellTab>('terminal');
+  readonly #foreground = new Observable(true);
+  readonly #tabs: Observable<readonly ShellTab[]>;
+  readonly #roleEventIds: string[] = [];
+  readonly #unsubscribe: Array<() => void> = [];
+  #stopLifeCycle: (() => void) | null = null;
+  readonly rejectionGuard: SessionRejectionGuard;
+  #accessSignature = '';
+  #retryTimer: unknown = null;
+  #retryRunning = false;
+  #started = false;
+  #disposed = false;
+
+  constructor(deps: HomeShellDeps) {
+    this.#deps = deps;
+    this.scope = deps.scope;
+    this.#timers = deps.timers ?? realTimers;
+    this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
+    this.rejectionGuard = new SessionRejectionGuard({
+      nowMs: () => (this.#deps.nowMs ?? Date.now)(),
+      signOut: (reason) => this.scope.signOut(reason),
+      resyncClock: () => (this.#deps.resyncClock ?? (() => ServerClock.resync()))(),
+      refreshMe: () => this.scope.refreshMe(),
+      isAlive: () => this.shown,
+      // The terminal's stream reconnects through its controller once the shell owns one.
+      retryTerminal: () => {},
+    });
+  }
+
+  get currentTab(): ReadonlyObservable<ShellTab> {
+    return this.#currentTab;
+  }
+
+  /** The application is in the foreground. */
+  get foreground(): ReadonlyObservable<boolean> {
+    return this.#foreground;
+  }
+
+  /** The tabs shown now, in order. */
+  get tabs(): ReadonlyObservable<readonly ShellTab[]> {
+    return this.#tabs;
+  }
+
+  /** True from the start until the shell is torn down. */
+  get shown(): boolean {
+    return this.#started && !this.#disposed;
+  }
+
+  get accessSignature(): string {
+    return this.#accessSignature;
+  }
+
+  /** Whether the account-refresh retry is running. */
+  get profileRetryActive(): boolean {
+    return this.#retryTimer !== null;
+  }
+
+  /** Set-up: life-cycle notifications, subscriptions, then the sign-in work without waiting. Runs once. */
+  start(): void {
+    if (this.#started || this.#disposed) return;
+    this.#started = true;
+    const lifeCycle = this.#deps.lifeCycle ?? appLifeCycle();
+    this.#stopLifeCycle = lifeCycle.listen((state) => this.onLifecycleChanged(state));
+    this.#unsubscribe.push(this.scope.listen(() => this.onScopeChanged()));
+    this.#accessSignature = this.currentAccessSignature();
+    void this.startAfterSignIn();
+  }
+
+  async startAfterSignIn(): Promise<void> {
+    if (!this.shown) return;
+    if (this.scope.lastMe === null) this.startProfileRetry();
+    const report = this.#deps.reportDeviceMeta ?? ((api: DeviceMetaClient) => reportDeviceMeta(api));
+    report(this.scope.apiClient).catch(() => {});
+  }
+
+  /** Retries the account refresh every 15 s until one succeeds; a tick is skipped while the last one runs. */
+  startProfileRetry(): void {
+    this.#cancelProfileRetry();
+    this.#retryTimer = this.#timers.setInterval(() => void this.#profileRetryTick(), PROFILE_RETRY_MS);
+  }
+
+  async #profileRetryTick(): Promise<void> {
+    if (!this.shown || this.scope.lastMe !== null) {
+      this.#cancelProfileRetry();
+      return;
+    }
+    if (this.#retryRunning) return;
+    this.#retryRunning = true;
+    try {
+      await this.scope.refreshMe();
+      this.#cancelProfileRetry();
+    } catch {
+      // Never shown; the next tick tries again.
+    } finally {
+      this.#retryRunning = false;
+    }
+  }
+
+  #cancelProfileRetry(): void {
+    if (this.#retryTimer === null) return;
+    this.#timers.clearInterval(this.#retryTimer);
+    this.#retryTimer = null;
+  }
+
+  onLifecycleChanged(state: AppLifecycleState): void {
+    if (!this.shown) return;
+    switch (state) {
+      case 'resumed':
+        this.#foreground.set(true);
+        this.scope.refreshMe().catch(() => {});
+        return;
+      case 'inactive':
+        // A system dialog or the notification shade does not leave the application.
+        return;
+      case 'paused':
+      case 'hidden':
+      case 'detached':
+        this.#foreground.set(false);
+        return;
+    }
+  }
+
+  /** The tabs shown now: the desk only for staff (once a desk controller exists). */
+  visibleTabs(): ShellTab[] {
+    const input = { staff: isStaffRole(this.scope.session.account.role), hasDesk: false };
+    return visibleTabs(this.#deps.hasPage === undefined ? input : { ...input, hasPage: this.#deps.hasPage });
+  }
+
+  selectTab(tab: ShellTab, force = false): void {
+    if (tab === this.#currentTab.get() && !force) return;
+    const target = resolveTab(tab, this.visibleTabs());
+    if (this.shown) this.#currentTab.set(target);
+  }
+
+  /** The member name of the session's role. */
+  currentAccessSignature(): string {
+    return this.scope.session.account.role;
+  }
+
+  onScopeChanged(): void {
+    if (!this.shown) return;
+    const tabs = this.visibleTabs();
+    this.#tabs.set(sameTabs(this.#tabs.get(), tabs) ? this.#tabs.get() : tabs);
+    if (!tabs.includes(this.#currentTab.get())) this.selectTab('terminal', true);
+    const signature = this.currentAccessSignature();
+    if (signature !== this.#accessSignature) this.#accessSignature = signature;
+  }
+
+  /** A role change from any stream; the same event id is handled once. */
+  onRoleChanged(change: RoleChange): void {
+    if (!this.shown) return;
+    if (change.id !== '') {
+      if (this.#roleEventIds.includes(change.id)) return;
+      this.#roleEventIds.push(change.id);
+      while (this.#roleEventIds.length > ROLE_EVENT_IDS_KEPT) this.#roleEventIds.shift();
+    }
+    this.scope.applyAccountRecord(change.account);
+    if (isRealRoleChange(change)) {
+      (this.#deps.haptics ?? processHaptics()).impact('medium');
+      this.showBanner(roleChangeMessage(change), { error: change.direction === 'down' });
+    }
+    this.scope.refreshMe().catch(() => {});
+  }
+
+  /** A stream reported the session revoked: sign out with its text (no server logout). */
+  onSessionEnded(reason: string): void {
+    void this.scope.signOut(reason);
+  }
+
+  /** The terminal's stream refused the session. */
+  onSessionRejected(): Promise<void> {
+    return this.rejectionGuard.onSessionRejected();
+  }
+
+  showBanner(message: string, options: BannerOptions = {}): void {
+    if (!this.shown) return;
+    this.#deps.showBanner?.(message, options);
+  }
+
+  /** Tears the shell down: life cycle, timer and subscriptions go first. */
+  dispose(): void {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#stopLifeCycle?.();
+    this.#stopLifeCycle = null;
+    this.#cancelProfileRetry();
+    for (const stop of this.#unsubscribe.splice(0)) stop();
+    this.#currentTab.dispose();
+    this.#foreground.dispose();
+    this.#tabs.dispose();
+  }
+}
+
+function sameTabs(a: readonly ShellTab[], b: readonly ShellTab[]): boolean {
+  return a.length === b.length && a.every((tab, i) => tab === b[i]);
+}

@@ -1,0 +1,253 @@
+import { useId, type CSSProperties, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { apiBase } from '../core/net/api_base.ts';
+import { Observable } from '../core/observable.ts';
+import { AuthService, type AuthResult } from '../core/session/auth_service.ts';
+import { Icon } from '../ui/icons/icon.tsx';
+import { palette } from '../ui/palette.ts';
+import { monoTextStyle } from '../ui/text_styles.ts';
+import { useValue } from '../ui/use_value.ts';
+import { FilledButton } from '../ui/views/buttons.tsx';
+import { CircularProgress } from '../ui/views/progress.tsx';
+import { confirmDeviceTakeover } from './device_takeover_dialog.tsx';
+import { INITIAL_LOGIN_FORM, LoginController, type LoginControllerDeps } from './login_controller.ts';
+import { AuthModeTab, LoginBrandHeader, LoginErrorBanner, TosConsentCheckbox } from './login_views.tsx';
+import { showTermsDialog, TosLink } from './terms_dialog.tsx';
+import { useOwned } from './use_owned.ts';
+
+export interface LoginScreenProps {
+  readonly onSignedIn: (result: AuthResult) => void;
+  /** The reason of the last sign-out, or null. */
+  readonly message: string | null;
+  /** The auth service the screen makes at its first attempt (tests give their own). */
+  readonly makeAuthService?: LoginControllerDeps['makeAuthService'];
+  /** The server address named in the footer. */
+  readonly serverAddress?: string;
+}
+
+const NOT_READY = new Observable(INITIAL_LOGIN_FORM);
+
+function dropFocus(): void {
+  const active = document.activeElement;
+  if (active instanceof HTMLElement) active.blur();
+}
+
+function configuredServer(): string {
+  try {
+    return apiBase();
+  } catch {
+    return '';
+  }
+}
+
+function Field({
+  id,
+  label,
+  error,
+  children,
+  trailing,
+}: {
+  readonly id: string;
+  readonly label: string;
+  readonly error: string | null;
+  readonly children: ReactNode;
+  readonly trailing?: ReactNode;
+}) {
+  return (
+    <div className="nh-field">
+      <label htmlFor={id} className="nh-input-label" style={monoTextStyle(11, { color: palette.secondary, letterSpacing: 1.2 })}>
+        {label}
+      </label>
+      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
+        {children}
+        {trailing}
+      </div>
+      {error === null ? null : (
+        <div className="nh-field-error" id={`${id}-error`} role="alert">
+          {error}
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The keyboard's "next" action: Enter moves to the next field instead of sending the form. */
+function focusNextOnEnter(event: KeyboardEvent<HTMLInputElement>, nextId: string): void {
+  if (event.key !== 'Enter') return;
+  event.preventDefault();
+  document.getElementById(nextId)?.focus();
+}
+
+const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
+
+const inputStyle: CSSProperties = { ...monoTextStyle(13, { color: palette.primary }), boxSizing: 'border-box' };
+
+/** The signed-out page: one form for "MASUK" and "DAFTAR". */
+export function LoginScreen({ onSignedIn, message, makeAuthService, serverAddress }: LoginScreenProps) {
+  const controller = useOwned(
+    () =>
+      new LoginController({
+        makeAuthService: makeAuthService ?? (() => new AuthService()),
+        onSignedIn,
+        confirmDeviceTakeover,
+        askTermsAcceptance: () => showTermsDialog({ askAcceptance: true }),
+        dropFocus,
+      }),
+  );
+  const form = useValue(controller?.state ?? NOT_READY);
+  const ids = useId();
+  const register = form.registerMode;
+  const disabled = controller === null;
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void controller?.submit();
+  };
+
+  const eye = (
+    <button
+      type="button"
+      className="nh-tap"
+      aria-label={form.obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
+      onClick={() => controller?.toggleObscure()}
+      style={{ position: 'absolute', right: 10, display: 'flex' }}
+    >
+      <Icon name={form.obscure ? 'visibility' : 'visibility_off'} size={18} />
+    </button>
+  );
+
+  return (
+    <main
+      data-testid="login-screen"
+      className="nh-scroll-y"
+      style={{ position: 'absolute', inset: 0, background: palette.black, overflowY: 'auto' }}
+    >
+      <div
+        style={{
+          minHeight: '100%',
+          boxSizing: 'border-box',
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          padding:
+            'calc(24px + env(safe-area-inset-top, 0px)) calc(22px + env(safe-area-inset-right, 0px)) calc(24px + env(safe-area-inset-bottom, 0px)) calc(22px + env(safe-area-inset-left, 0px))',
+        }}
+      >
+        <form
+          noValidate
+          onSubmit={onSubmit}
+          style={{ width: '100%', maxWidth: 440, margin: '0 auto', display: 'flex', flexDirection: 'column' }}
+        >
+          <LoginBrandHeader />
+          {gap(26)}
+          {message !== null && message !== '' ? (
+            <>
+              <LoginErrorBanner text={message} testId="login-message" />
+              {gap(14)}
+            </>
+          ) : null}
+          <div role="tablist" style={{ display: 'flex' }}>
+            <AuthModeTab label="MASUK" active={!register} onTap={() => controller?.setMode(false)} />
+            <AuthModeTab label="DAFTAR" active={register} onTap={() => controller?.setMode(true)} />
+          </div>
+          {gap(18)}
+          <Field id={`${ids}-email`} label="EMAIL" error={form.fieldErrors.email}>
+            <input
+              id={`${ids}-email`}
+              className="nh-input"
+              style={inputStyle}
+              type="email"
+              inputMode="email"
+              autoComplete="email"
+              enterKeyHint="next"
+              autoCapitalize="none"
+              spellCheck={false}
+              aria-invalid={form.fieldErrors.email !== null}
+              value={form.email}
+              onChange={(event) => controller?.setEmail(event.target.value)}
+              onKeyDown={(event) => focusNextOnEnter(event, `${ids}-password`)}
+            />
+          </Field>
+          {gap(12)}
+          <Field id={`${ids}-password`} label="KATA SANDI" error={form.fieldErrors.password} trailing={eye}>
+            <input
+              id={`${ids}-password`}
+              className="nh-input"
+              style={{ ...inputStyle, paddingRight: 40 }}
+              type={form.obscure ? 'password' : 'text'}
+              autoComplete={register ? 'new-password' : 'current-password'}
+              autoCorrect="off"
+              autoCapitalize="none"
+              spellCheck={false}
+              enterKeyHint={register ? 'next' : 'done'}
+              aria-invalid={form.fieldErrors.password !== null}
+              value={form.password}
+              onChange={(event) => controller?.setPassword(event.target.value)}
+              onKeyDown={(event) => {
+                // In register mode "next" only moves on; the form is sent from the repeated password.
+                if (register) focusNextOnEnter(event, `${ids}-repeat`);
+              }}
+            />
+          </Field>
+          {register ? (
+            <>
+              {gap(12)}
+              <Field id={`${ids}-repeat`} label="ULANGI KATA SANDI" error={form.fieldErrors.repeatPassword}>
+                <input
+                  id={`${ids}-repeat`}
+                  className="nh-input"
+                  style={inputStyle}
+                  type={form.obscure ? 'password' : 'text'}
+                  autoComplete="new-password"
+                  autoCorrect="off"
+                  autoCapitalize="none"
+                  spellCheck={false}
+                  enterKeyHint="done"
+                  aria-invalid={form.fieldErrors.repeatPassword !== null}
+                  value={form.repeatPassword}
+                  onChange={(event) => controller?.setRepeatPassword(event.target.value)}
+                />
+              </Field>
+              {gap(14)}
+              <TosConsentCheckbox
+                value={form.consent}
+                enabled={!form.busy && !disabled}
+                errorText={form.fieldErrors.consent}
+                onChange={(value) => controller?.setConsent(value)}
+                onReadTerms={() => void controller?.acceptTos()}
+              />
+            </>
+          ) : null}
+          {form.error !== null ? (
+            <>
+              {gap(14)}
+              <LoginErrorBanner text={form.error} testId="login-error" />
+            </>
+          ) : null}
+          {gap(18)}
+          <FilledButton submit data-testid="auth-submit" disabled={form.busy || disabled} aria-busy={form.busy}>
+            {form.busy ? <CircularProgress size={16} stroke={2} color={palette.primary} /> : register ? 'DAFTAR' : 'MASUK'}
+          </FilledButton>
+          {gap(16)}
+          {register ? null : (
+            <>
+              <p style={{ ...monoTextStyle(10, { color: palette.secondary, height: 1.55 }), textAlign: 'center' }}>
+                Satu akun = satu perangkat. Masuk di perangkat baru akan mengeluarkan perangkat lama.
+              </p>
+              {gap(14)}
+            </>
+          )}
+          <p style={{ ...monoTextStyle(9.5, { color: palette.muted, height: 1.5 }), textAlign: 'center' }}>
+            {register
+              ? 'NIMBUSHAWK adalah alat analitik, bukan saran keuangan atau investasi.'
+              : 'Dengan masuk, Anda tunduk pada'}
+          </p>
+          <TosLink linkKey="tos-footer-link" label="Syarat & Ketentuan (Terms of Service)" centered />
+          {gap(14)}
+          <p style={{ ...monoTextStyle(8.5, { color: palette.disabledFill }), textAlign: 'center', overflowWrap: 'anywhere' }}>
+            {`SERVER ${serverAddress ?? configuredServer()}`}
+          </p>
+        </form>
+      </div>
+    </main>
+  );
+}
