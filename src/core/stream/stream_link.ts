@@ -195,6 +195,23 @@ export class StreamLink<S extends string, Session> {
     this.#keptReason = reason;
   }
 
+  /**
+   * The link-level frames of a stream that greets with "hello" (alerts, radar): the greeting makes
+   * the link live and may seed the clock; "session_revoked" and "replaced" announce the close reason.
+   */
+  takeHelloStreamFrame(frame: JsonObject): void {
+    switch (frame['type']) {
+      case 'hello':
+        this.declareLive();
+        this.offerGreetingTime(frame['server_now']);
+        break;
+      case 'session_revoked':
+      case 'replaced':
+        this.keepAnnouncedReason(frame['reason'], '');
+        break;
+    }
+  }
+
   /** Keeps a message's "reason": its text, the fallback when absent or null; another type keeps nothing. */
   keepAnnouncedReason(reason: unknown, fallback: string): void {
     if (reason === undefined || reason === null) this.keepCloseReason(fallback);
@@ -237,12 +254,6 @@ export class StreamLink<S extends string, Session> {
     this.latency.dispose();
     this.revocationReason.dispose();
     this.lockInfo.dispose();
-  }
-
-  /** Marks the link disposed without releasing values yet (the alert client stops first). */
-  markDisposed(): void {
-    this.#disposed = true;
-    this.wanted = false;
   }
 
   #isCurrent(g: number): boolean {

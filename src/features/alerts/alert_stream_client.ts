@@ -109,20 +109,8 @@ export class AlertStreamClient {
 
   /** One opened frame of the current connection, in arrival order. */
   async onMessage(frame: JsonObject): Promise<void> {
-    const link = this.#link;
-    switch (frame.type) {
-      case 'hello':
-        link.declareLive();
-        link.offerGreetingTime(frame.server_now);
-        break;
-      case 'session_revoked':
-      case 'replaced':
-        link.keepAnnouncedReason(frame.reason, '');
-        break;
-      case 'role_changed':
-        this.emit(new AlertRoleChangedEvent(frame));
-        break;
-    }
+    this.#link.takeHelloStreamFrame(frame);
+    if (frame.type === 'role_changed') this.emit(new AlertRoleChangedEvent(frame));
     await this.#frameHandler?.(frame, this);
     if (frame.type === 'hello') this.#sendResume();
   }

@@ -96,21 +96,10 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
 
   /** One opened frame of the current connection, in arrival order. */
   async handleMessage(frame: JsonObject): Promise<void> {
-    const link = this.#link;
-    switch (frame.type) {
-      case 'hello':
-        link.declareLive();
-        link.offerGreetingTime(frame.server_now);
-        break;
-      case 'session_revoked':
-      case 'replaced':
-        link.keepAnnouncedReason(frame.reason, '');
-        break;
-      case 'role_changed': {
-        const change = parseRoleChange(frame);
-        if (change) this.roleChange.set(change);
-        break;
-      }
+    this.#link.takeHelloStreamFrame(frame);
+    if (frame.type === 'role_changed') {
+      const change = parseRoleChange(frame);
+      if (change) this.roleChange.set(change);
     }
     await this.#frameHandler?.(frame, this.self());
   }
