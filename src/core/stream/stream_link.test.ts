@@ -288,7 +288,7 @@ describe('session rejection (4401) on the alert, on-chain and whale links', () =
   });
 
   it('a 4401 after a "hello" finds the retries reset', async () => {
-    const r = rig('alerts');
+    const r = rig('radar');
     await connected(r);
     r.sockets.last.end(4401);
     await vi.advanceTimersByTimeAsync(2000);
