@@ -1,0 +1,234 @@
+// @vitest-environment happy-dom
+import { StrictMode } from 'react';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { ApiClient } from '../core/net/api_client.ts';
+import { ServerClock } from '../core/net/server_clock.ts';
+import { AccountStore, ACCOUNT_SECRET_KEY } from '../core/session/account_store.ts';
+import { AuthService } from '../core/session/auth_service.ts';
+import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
+import { jsonReply, MemoryHttpTransport } from '../platform/memory_http_transport.ts';
+import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import type { HttpTransportRequest, HttpTransportResponse } from '../platform/http_transport.ts';
+import { appNavigator } from '../ui/navigator/app_navigator.ts';
+import { showConfirmDialog } from '../ui/navigator/confirm_dialog.tsx';
+import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
+import { AppRoot } from './app_root.tsx';
+import type { AppRootController } from './app_root_controller.ts';
+import type { HomeShellController } from './home_shell_controller.ts';
+
+const BASE_URL = 'https://api.nimbushawk.test';
+const USER_ID = '1a2b-3c4d-5e6f-7a8b';
+const DEVICE_ID = 'd'.repeat(64);
+const ME_REPLY = { subscription: { role: 'VANGUARD', rank: 'VANGUARD', server_now: 0 } };
+
+type Handler = (request: HttpTransportRequest) => HttpTransportResponse | Promise<HttpTransportResponse>;
+
+/** The whole root over in-memory storage and HTTP; `me` answers "/api/v1/auth/me". */
+function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () => Promise<void> } = {}) {
+  const storage = new MemorySecureStorage();
+  const store = new AccountStore(storage);
+  const lifeCycle = new InMemoryLifeCycle();
+  const history = new InMemoryHistoryPort();
+  const syncClock = vi.fn(async () => {});
+  let me: Handler = options.me ?? (() => jsonReply(200, ME_REPLY));
+  const transport = new MemoryHttpTransport((request) => {
+    const path = new URL(request.url).pathname;
+    if (path === '/api/v1/auth/me') return me(request);
+    return jsonReply(200, {});
+  });
+  const calls = (method: string, path: string) =>
+    transport.requests.filter((r) => r.method === method && new URL(r.url).pathname === path).length;
+  const makeAuthService = () =>
+    new AuthService({ baseUrl: BASE_URL, transport, store, deviceId: async () => DEVICE_ID, deviceInfo: async () => ({}), syncClock });
+  let root: AppRootController | null = null;
+  let shell: HomeShellController | null = null;
+
+  const mount = async () => {
+    if (options.stored !== false) {
+      await store.saveAccount({ accessSecret: 'geheim-123', email: 'ani@contoh.id', userId: USER_ID, keyId: '', expiry: 0 });
+    }
+    render(
+      <StrictMode>
+        <AppRoot
+          history={history}
+          deps={{
+            makeAuthService,
+            makeApiClient: (session) => new ApiClient(session, { baseUrl: BASE_URL, transport }),
+            store,
+            ...(options.stopAlertService === undefined ? {} : { stopAlertServiceIfRunning: options.stopAlertService }),
+          }}
+          loginScreen={{ makeAuthService, serverAddress: BASE_URL }}
+          shell={{ deps: { lifeCycle, reportDeviceMeta: async () => {} }, onController: (c) => (shell = c) }}
+          onController={(c) => (root = c)}
+        />
+      </StrictMode>,
+    );
+    await settle();
+  };
+
+  return {
+    store,
+    storage,
+    lifeCycle,
+    syncClock,
+    calls,
+    mount,
+    answerMe: (next: Handler) => (me = next),
+    root: () => root!,
+    shell: () => shell!,
+  };
+}
+
+/** Lets every pending promise, crypto step and React commit run. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+  }
+}
+
+beforeEach(() => {
+  ServerClock.reset({ probeHealth: async () => ({ server_now: Date.now() }) });
+});
+
+afterEach(() => {
+  act(() => appNavigator.popToFirst());
+  cleanup();
+  vi.useRealTimers();
+  ServerClock.reset();
+});
+
+describe('AppRoot start-up', () => {
+  it('restores a stored account once (StrictMode), refreshes it and shows the shell with the watermark', async () => {
+    const t = setUp();
+    await t.mount();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(t.syncClock).toHaveBeenCalledOnce();
+    expect(t.calls('GET', '/api/v1/auth/me')).toBe(1);
+    const scope = t.root().state.get().scope!;
+    expect(scope.lastMe?.account.role).toBe('vanguard');
+    expect(scope.session.account.role).toBe('vanguard');
+    expect(document.body.textContent).not.toContain('MEMULIHKAN');
+    expect(document.querySelector('.nh-watermark')?.getAttribute('data-watermark')).toBe('NIMBUSHAWK · UID 1a2b3c4d5e6f');
+  });
+
+  it('shows the login screen without a message when nothing is stored', async () => {
+    const t = setUp({ stored: false });
+    await t.mount();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-message')).toBeNull();
+    expect(t.calls('GET', '/api/v1/auth/me')).toBe(0);
+  });
+
+  it('keeps the splash for at most 8 seconds while "/api/v1/auth/me" does not answer', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    const t = setUp({ me: () => new Promise<HttpTransportResponse>(() => {}) });
+    const mounting = t.mount();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(100);
+    });
+    await mounting;
+    expect(screen.getByTestId('splash-screen').textContent).toContain('MEMULIHKAN SESI AMAN…');
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(7800);
+    });
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(200);
+    });
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(t.root().state.get().scope?.lastMe).toBeNull();
+  });
+
+  it('ignores a failed refresh and still opens the shell', async () => {
+    const t = setUp({ me: () => jsonReply(500, { detail: 'boom' }) });
+    await t.mount();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    expect(t.shell().profileRetryActive).toBe(true);
+  });
+
+  it('stays signed out when the server ends the session during the start-up refresh', async () => {
+    const t = setUp({ me: () => jsonReply(401, { detail: { error: 'SESSION_REVOKED', message: 'Sesi dicabut oleh admin.' } }) });
+    await t.mount();
+    expect(screen.queryByTestId('home-shell')).toBeNull();
+    expect(screen.getByTestId('login-message').textContent).toBe('Sesi dicabut oleh admin.');
+    expect(t.calls('POST', '/api/v1/auth/logout')).toBe(0);
+    expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();
+  });
+});
+
+describe('AppRoot sign-out', () => {
+  it('signs the user out on request: logout sent, pages closed, account wiped, scope disposed after the commit', async () => {
+    const t = setUp();
+    await t.mount();
+    const scope = t.root().state.get().scope!;
+    void act(() => {
+      void showConfirmDialog({ title: 'KELUAR?', body: 'x', confirmLabel: 'KELUAR' });
+    });
+    expect(screen.getByRole('dialog')).toBeTruthy();
+    await act(async () => {
+      await scope.signOut();
+    });
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    expect(screen.queryByTestId('login-message')).toBeNull();
+    expect(t.calls('POST', '/api/v1/auth/logout')).toBe(1);
+    expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();
+    await settle();
+    expect(scope.disposed).toBe(true);
+    expect(t.shell().shown).toBe(false);
+  });
+
+  it('signs out on a 401 without telling the server and shows the reason on the login screen', async () => {
+    const t = setUp();
+    await t.mount();
+    t.answerMe(() => jsonReply(401, { detail: 'bad signature' }));
+    act(() => t.lifeCycle.set('paused'));
+    act(() => t.lifeCycle.set('resumed'));
+    await settle();
+    expect(screen.getByTestId('login-message').textContent).toBe('Sesi berakhir — silakan masuk lagi.');
+    expect(t.calls('POST', '/api/v1/auth/logout')).toBe(0);
+    expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();
+  });
+
+  it('ignores a second sign-out while the first runs; the first reason is shown', async () => {
+    let release: () => void = () => {};
+    const stopAlertService = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
+    const t = setUp({ stopAlertService });
+    await t.mount();
+    const scope = t.root().state.get().scope!;
+    const first = scope.signOut('Sesi dicabut.');
+    const second = scope.signOut();
+    const third = scope.signOut('Diganti perangkat lain.');
+    expect(t.root().busy).toBe(true);
+    await act(async () => {
+      release();
+      await Promise.all([first, second, third]);
+    });
+    expect(stopAlertService).toHaveBeenCalledOnce();
+    expect(screen.getByTestId('login-message').textContent).toBe('Sesi dicabut.');
+    expect(t.calls('POST', '/api/v1/auth/logout')).toBe(0);
+    expect(t.root().busy).toBe(false);
+  });
+
+  it('signs a user in from the login screen after a sign-out', async () => {
+    const t = setUp({ stored: false });
+    await t.mount();
+    const session = await restoredSession(t.store);
+    act(() => t.root().onSignedIn({ session, showOnboarding: true }));
+    await settle();
+    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    const scope = t.root().state.get().scope!;
+    expect(scope.onboardingPending).toBe(true);
+    expect(t.calls('GET', '/api/v1/auth/me')).toBe(1);
+  });
+});
+
+async function restoredSession(store: AccountStore) {
+  await store.saveAccount({ accessSecret: 'geheim-123', email: 'ani@contoh.id', userId: USER_ID, keyId: '', expiry: 0 });
+  const session = await new AuthService({ baseUrl: BASE_URL, store, deviceId: async () => DEVICE_ID }).restoreSession();
+  if (session === undefined) throw new Error('no session');
+  return session;
+}
