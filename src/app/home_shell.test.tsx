@@ -1,0 +1,112 @@
+// @vitest-environment happy-dom
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
+import { HomeShell } from './home_shell.tsx';
+import type { HomeShellController } from './home_shell_controller.ts';
+import { ShellNavigationBar } from './shell_navigation_bar.tsx';
+import { shellTabPages, type ShellTabPageProps } from './shell_tab_pages.tsx';
+import type { ShellTab } from './shell_tab.ts';
+import { testScope } from './test_scope.ts';
+
+afterEach(cleanup);
+
+/** A page with state of its own, to see that switching tabs keeps it. */
+function CounterPage({ active }: ShellTabPageProps) {
+  const [count, setCount] = useState(0);
+  return (
+    <button type="button" data-active={active} onClick={() => setCount((n) => n + 1)}>
+      {`count ${count}`}
+    </button>
+  );
+}
+
+function withPages(tabs: readonly ShellTab[], run: () => Promise<void>): () => Promise<void> {
+  return async () => {
+    const saved = { ...shellTabPages };
+    for (const tab of tabs) shellTabPages[tab] = CounterPage;
+    try {
+      await run();
+    } finally {
+      for (const key of Object.keys(shellTabPages) as ShellTab[]) delete shellTabPages[key];
+      Object.assign(shellTabPages, saved);
+    }
+  };
+}
+
+async function mountShell() {
+  const { scope } = testScope();
+  let controller: HomeShellController | null = null;
+  render(
+    <HomeShell
+      scope={scope}
+      deps={{ lifeCycle: new InMemoryLifeCycle(), reportDeviceMeta: async () => {}, showBanner: () => {} }}
+      onController={(c) => (controller = c)}
+    />,
+  );
+  await act(async () => {});
+  return () => controller!;
+}
+
+describe('HomeShell', () => {
+  it(
+    'keeps every tab page alive and shows only the selected one',
+    withPages(['terminal', 'watchlist', 'logbook'], async () => {
+      await mountShell();
+      const terminal = screen.getByTestId('tab-page-terminal');
+      fireEvent.click(terminal.querySelector('button')!);
+      expect(terminal.textContent).toBe('count 1');
+      fireEvent.click(screen.getByTestId('nav-watchlist'));
+      expect(terminal.style.display).toBe('none');
+      expect(screen.getByTestId('tab-page-watchlist').style.display).toBe('block');
+      expect(screen.getByTestId('tab-page-watchlist').querySelector('button')?.dataset['active']).toBe('true');
+      fireEvent.click(screen.getByTestId('nav-terminal'));
+      expect(screen.getByTestId('tab-page-terminal').textContent).toBe('count 1');
+    }),
+  );
+
+  it(
+    'shows only the tabs that have a page, in tab order',
+    withPages(['profile', 'terminal'], async () => {
+      await mountShell();
+      expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'))).toEqual(['TERMINAL', 'PROFIL']);
+    }),
+  );
+
+  it('tears its controller down when it goes', async () => {
+    const controller = await mountShell();
+    expect(controller().shown).toBe(true);
+    cleanup();
+    await act(async () => {});
+    expect(controller().shown).toBe(false);
+  });
+});
+
+describe('ShellNavigationBar', () => {
+  const six: ShellTab[] = ['terminal', 'watchlist', 'radar', 'logbook', 'desk', 'profile'];
+
+  it.each([
+    [100, '99+'],
+    [99, '99'],
+    [1, '1'],
+  ])('shows a count of %i as %s', (count, text) => {
+    render(<ShellNavigationBar tabs={six} selectedIndex={0} onSelect={() => {}} badgeCount={(t) => (t === 'watchlist' ? count : 0)} />);
+    expect(screen.getByTestId('badge-watchlist').textContent).toBe(text);
+    expect(screen.queryByTestId('badge-desk')).toBeNull();
+  });
+
+  it('shows labels only under the selected destination with six tabs, and under all with five', () => {
+    const { rerender, container } = render(<ShellNavigationBar tabs={six} selectedIndex={2} onSelect={() => {}} />);
+    expect(container.querySelector('nav')?.textContent).toBe('RADAR');
+    rerender(<ShellNavigationBar tabs={six.filter((t) => t !== 'desk')} selectedIndex={2} onSelect={() => {}} />);
+    expect(container.querySelector('nav')?.textContent).toBe('TERMINALWATCHLISTRADARLOGBOOKPROFIL');
+  });
+
+  it('reports the chosen destination', () => {
+    const onSelect = vi.fn();
+    render(<ShellNavigationBar tabs={six} selectedIndex={0} onSelect={onSelect} />);
+    fireEvent.click(screen.getByTestId('nav-desk'));
+    expect(onSelect).toHaveBeenCalledExactlyOnceWith('desk');
+  });
+});
