@@ -128,3 +128,44 @@ export async function waitForPaintedLadder(page: Page, timeout = 30_000): Promis
     await page.waitForTimeout(250);
   }
 }
+
+/** A one-finger vertical drag through the browser's touch input; the finger rests before it lifts,
+ * so the gesture ends without a fling. */
+export async function touchDrag(page: Page, x: number, y: number, dy: number, steps = 12): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+    for (let i = 1; i <= steps; i++) {
+      await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + (dy * i) / steps }] });
+      await page.waitForTimeout(16);
+    }
+    await page.waitForTimeout(150);
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** The text operations the page sends on its terminal streams, in order. */
+export function watchTerminalOps(page: Page): Record<string, unknown>[] {
+  const ops: Record<string, unknown>[] = [];
+  page.on('websocket', (socket) => {
+    if (!socket.url().includes('/ws/heatmap/')) return;
+    socket.on('framesent', ({ payload }) => {
+      if (typeof payload !== 'string' || !payload.startsWith('{')) return;
+      try {
+        ops.push(JSON.parse(payload) as Record<string, unknown>);
+      } catch {
+        // not an operation
+      }
+    });
+  });
+  return ops;
+}
+
+/** The mid price in the terminal's status line, or null while it shows "—". */
+export async function statusMid(page: Page): Promise<number | null> {
+  const text = (await page.getByTestId('terminal-header').getByTestId('status-mid').textContent()) ?? '';
+  const value = Number(text.replace(/,/g, ''));
+  return text.trim() === '' || !Number.isFinite(value) ? null : value;
+}
