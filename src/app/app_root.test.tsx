@@ -77,6 +77,7 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
     answerMe: (next: Handler) => (me = next),
     root: () => root!,
     shell: () => shell!,
+    shellOrNull: () => shell,
   };
 }
 
@@ -150,9 +151,15 @@ describe('AppRoot start-up', () => {
   });
 
   it('stays signed out when the server ends the session during the start-up refresh', async () => {
-    const t = setUp({ me: () => jsonReply(401, { detail: { error: 'SESSION_REVOKED', message: 'Sesi dicabut oleh admin.' } }) });
+    const t = setUp({
+      me: () => jsonReply(401, { detail: { error: 'SESSION_REVOKED', message: 'Sesi dicabut oleh admin.' } }),
+      // The sign-out is still running when the refused refresh returns to the restore.
+      stopAlertService: () => new Promise((resolve) => setTimeout(resolve, 5)),
+    });
     await t.mount();
     expect(screen.queryByTestId('home-shell')).toBeNull();
+    // The shell never started for the refused session.
+    expect(t.shellOrNull()).toBeNull();
     expect(screen.getByTestId('login-message').textContent).toBe('Sesi dicabut oleh admin.');
     expect(t.calls('POST', '/api/v1/auth/logout')).toBe(0);
     expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();

@@ -59,6 +59,8 @@ export class AppRootController {
   #started = false;
   #disposed = false;
   #busy = false;
+  /** The scope whose sign-out is running. */
+  #ending: SessionScope | null = null;
   #releaseHook: (() => void) | null = null;
 
   constructor(deps: AppRootDeps = {}) {
@@ -110,7 +112,8 @@ export class AppRootController {
     }
     const scope = this.openSessionScope(session, false);
     await this.#withinLimit(scope.refreshMe(), RESTORE_REFRESH_LIMIT_MS);
-    if (this.#disposed || this.#state.get().scope !== scope) return;
+    // A refresh refused by the server has already started this scope's sign-out: no shell for it.
+    if (this.#disposed || this.#state.get().scope !== scope || this.#ending === scope) return;
     this.#setState({ phase: _Phase.signedIn });
   }
 
@@ -148,6 +151,7 @@ export class AppRootController {
     const scope = this.#state.get().scope;
     if (scope === null || this.#busy) return;
     this.#busy = true;
+    this.#ending = scope;
     try {
       await this.#deps.stopAlertServiceIfRunning?.();
     } catch {
@@ -159,6 +163,7 @@ export class AppRootController {
       // logoutAndWipe deletes the stored account whatever the server said.
     }
     this.#busy = false;
+    this.#ending = null;
     if (this.#disposed || this.#state.get().scope !== scope) return;
     this.#deps.closeAllPages?.();
     this.#setState({
