@@ -1,10 +1,9 @@
-/** The Terms of Service as the dialog shows them. Registration sends this version as "tos_version". */
-
-export const TOS_VERSION = '1.0';
+/** The Terms of Service as the dialog shows them. Registration sends the version named here as "tos_version". */
+import { TOS_VERSION } from '../core/session/auth_service.ts';
 
 export const TOS_TITLE = 'SYARAT & KETENTUAN';
 
-export const TOS_VERSION_LINE = 'Terms of Service · versi 1.0 · berlaku 13 Oktober 2026';
+export const TOS_VERSION_LINE = `Terms of Service · versi ${TOS_VERSION} · berlaku 13 Oktober 2026`;
 
 export const TOS_DISCLAIMER =
   'NIMBUSHAWK adalah ALAT ANALITIK. Semua yang ditampilkan aplikasi ini BUKAN saran keuangan dan BUKAN saran investasi. Keputusan & risiko trading sepenuhnya milik Anda, dan NIMBUSHAWK tidak bertanggung jawab atas kerugian trading dalam bentuk apa pun.';
