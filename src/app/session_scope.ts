@@ -5,7 +5,6 @@ import type { AuthService } from '../core/session/auth_service.ts';
 import { fetchMe, type MeResponse, type MeSource } from '../core/session/me_response.ts';
 import type { Session } from '../core/session/session.ts';
 import { TourController } from '../features/tour/tour_controller.ts';
-import { TourStore } from '../features/tour/tour_store.ts';
 
 export type SignOutFunction = (reason?: string) => Promise<void>;
 
@@ -47,7 +46,7 @@ export class SessionScope {
     this.#store = init.store;
     this.#fetchMe = init.fetchMe ?? fetchMe;
     this.#onboardingPending = init.onboardingPending;
-    this.tourController = new TourController(init.session.userId, new TourStore(init.store));
+    this.tourController = new TourController(init.session.userId, init.store);
     void this.tourController.load();
   }
 

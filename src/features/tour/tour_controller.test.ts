@@ -1,22 +1,24 @@
 import { describe, expect, it, vi } from 'vitest';
 import { TourController } from './tour_controller.ts';
-import { InMemoryTourStorage, TourStore, type TourStorage } from './tour_store.ts';
+import { AccountStore } from '../../core/session/account_store.ts';
+import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
+import type { SecureStorage } from '../../platform/secure_storage.ts';
 
 const USER = 'u-1';
 
 function setup(values: Record<string, string> = {}) {
-  const storage = new InMemoryTourStorage();
+  const storage = new MemorySecureStorage();
   for (const [k, v] of Object.entries(values)) storage.values.set(k, v);
   const write = vi.spyOn(storage, 'write');
-  const controller = new TourController(USER, new TourStore(storage));
+  const controller = new TourController(USER, new AccountStore(storage));
   const notified = vi.fn();
   controller.listen(notified);
   return { storage, write, controller, notified };
 }
 
 /** A storage whose reads wait until `release` is called. */
-class GatedStorage implements TourStorage {
-  readonly inner = new InMemoryTourStorage();
+class GatedStorage implements SecureStorage {
+  readonly inner = new MemorySecureStorage();
   #gate: Promise<void>;
   release!: () => void;
 
@@ -33,6 +35,10 @@ class GatedStorage implements TourStorage {
 
   write(key: string, value: string) {
     return this.inner.write(key, value);
+  }
+
+  delete(key: string) {
+    return this.inner.delete(key);
   }
 }
 
@@ -92,7 +98,7 @@ describe('TourController', () => {
     const storage = new GatedStorage();
     storage.inner.values.set('nh.tour.done.u-1', 'watchlist,radar,logbook,profile,apiKeys');
     storage.inner.values.set('nh.tour.armed.u-1', '1');
-    const controller = new TourController(USER, new TourStore(storage));
+    const controller = new TourController(USER, new AccountStore(storage));
     const loading = controller.load();
     const replay = controller.replayAll();
     storage.release();
@@ -114,7 +120,7 @@ describe('TourController', () => {
     const storage = new GatedStorage();
     storage.inner.values.set('nh.tour.done.u-1', 'radar');
     storage.inner.values.set('nh.tour.armed.u-1', '1');
-    const controller = new TourController(USER, new TourStore(storage));
+    const controller = new TourController(USER, new AccountStore(storage));
     const loading = controller.load();
     void controller.markDone('profile');
     storage.release();
@@ -124,11 +130,10 @@ describe('TourController', () => {
 
   it('swallows storage failures and keeps the state in memory', async () => {
     const { controller, storage } = setup({ 'nh.tour.armed.u-1': '1' });
-    storage.failReads = true;
+    storage.failing = true;
     await expect(controller.load()).resolves.toBeUndefined();
     expect(controller.loaded).toBe(true);
     expect(controller.armed).toBe(false);
-    storage.failWrites = true;
     await expect(controller.replayAll()).resolves.toBeUndefined();
     await expect(controller.markDone('radar')).resolves.toBeUndefined();
     expect(controller.done).toEqual(['radar']);
@@ -136,7 +141,7 @@ describe('TourController', () => {
 
   it('notifies nobody after it was disposed, even when a load finishes late', async () => {
     const storage = new GatedStorage();
-    const controller = new TourController(USER, new TourStore(storage));
+    const controller = new TourController(USER, new AccountStore(storage));
     const notified = vi.fn();
     controller.listen(notified);
     const loading = controller.load();

@@ -1,5 +1,8 @@
 import { tourIds, type TourId } from './tour_id.ts';
-import type { TourStore } from './tour_store.ts';
+import type { AccountStore } from '../../core/session/account_store.ts';
+
+/** The account store's tour flags: all the tours read and write. */
+export type TourFlagStore = Pick<AccountStore, 'loadDoneTours' | 'saveDoneTours' | 'armTours' | 'isToursArmed'>;
 
 /**
  * Which tours of one signed-in user are armed and done. A tour is pending (shown at its screen's next
@@ -8,7 +11,7 @@ import type { TourStore } from './tour_store.ts';
  */
 export class TourController {
   readonly userId: string;
-  readonly #store: TourStore;
+  readonly #store: TourFlagStore;
   #loaded = false;
   #armed = false;
   #disposed = false;
@@ -21,7 +24,7 @@ export class TourController {
   /** The load on its way, if any: a done set saved before it arrives would drop the stored names. */
   #loading: Promise<void> | null = null;
 
-  constructor(userId: string, store: TourStore) {
+  constructor(userId: string, store: TourFlagStore) {
     this.userId = userId;
     this.#store = store;
   }
@@ -70,8 +73,8 @@ export class TourController {
     let names: Set<string> | null = null;
     try {
       await this.#writes; // read what earlier operations wrote, not what they are about to write
-      armed = await this.#store.loadArmed(this.userId);
-      names = await this.#store.loadDone(this.userId);
+      armed = await this.#store.isToursArmed(this.userId);
+      names = await this.#store.loadDoneTours(this.userId);
     } catch {
       // What was read so far stands.
     }
@@ -94,7 +97,7 @@ export class TourController {
     const earlierLoad = this.#loading;
     await this.#enqueue(async () => {
       if (earlierLoad !== null) await earlierLoad;
-      await this.#store.saveDone(this.userId, this.done);
+      await this.#store.saveDoneTours(this.userId, this.done);
     });
   }
 
@@ -104,8 +107,8 @@ export class TourController {
     this.#loaded = true;
     this.#done = new Set();
     this.#notifyUnlessDisposed();
-    await this.#enqueue(() => this.#store.arm(this.userId));
-    await this.#enqueue(() => this.#store.saveDone(this.userId, this.done));
+    await this.#enqueue(() => this.#store.armTours(this.userId));
+    await this.#enqueue(() => this.#store.saveDoneTours(this.userId, this.done));
   }
 
   dispose(): void {

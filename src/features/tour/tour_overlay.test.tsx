@@ -5,7 +5,8 @@ import { TourController } from './tour_controller.ts';
 import { TourHost } from './tour_host.tsx';
 import { TourOverlay } from './tour_overlay.tsx';
 import { createTourAnchor, type TourStep } from './tour_step.ts';
-import { InMemoryTourStorage, TourStore } from './tour_store.ts';
+import { AccountStore } from '../../core/session/account_store.ts';
+import { MemorySecureStorage } from '../../platform/memory_secure_storage.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -122,9 +123,9 @@ describe('TourOverlay', () => {
 
 describe('TourHost', () => {
   async function controllerWith(values: Record<string, string>) {
-    const storage = new InMemoryTourStorage();
+    const storage = new MemorySecureStorage();
     for (const [k, v] of Object.entries(values)) storage.values.set(k, v);
-    const controller = new TourController('u-7', new TourStore(storage));
+    const controller = new TourController('u-7', new AccountStore(storage));
     await controller.load();
     return { controller, storage };
   }
