@@ -131,6 +131,8 @@ describe('AppRoot start-up', () => {
       await vi.advanceTimersByTimeAsync(100);
     });
     await mounting;
+    // The restore's key derivation runs on real time; the limit starts once the refresh is asked.
+    await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1));
     expect(screen.getByTestId('splash-screen').textContent).toContain('MEMULIHKAN SESI AMAN…');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(7800);
