@@ -1,6 +1,6 @@
 // The app starts: registration with the Terms, sign-in, device takeover, restore after a reload,
 // sign-out by the server, and the watermark that never takes a tap.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, Request } from 'playwright-core';
 import { createControlClient } from '../simulator/control_client.ts';
 import {
@@ -12,21 +12,10 @@ import {
   submitLogin,
   waitForShell,
 } from './app_driver.ts';
-import { openPhone, type PhoneSession } from './phone_browser.ts';
+import { phonesClosedAfterEach } from './phone_browser.ts';
 
 const LONG = { timeout: 30_000 };
-let phones: PhoneSession[] = [];
-
-async function phone(): Promise<PhoneSession> {
-  const opened = await openPhone();
-  phones.push(opened);
-  return opened;
-}
-
-afterEach(async () => {
-  await Promise.all(phones.map((p) => p.close()));
-  phones = [];
-});
+const phone = phonesClosedAfterEach();
 
 function isPost(request: Request, path: string): boolean {
   return request.method() === 'POST' && new URL(request.url()).pathname === path;

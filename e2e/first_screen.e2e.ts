@@ -1,7 +1,7 @@
 // The first screen after registering: the onboarding quoting the live market, its quiz, the live
 // terminal with its latency, the stream paused while another tab is shown, a coin locked out of the
 // watchlist's slots, the guide sheet, and a session revoked on the stream.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { Page, WebSocket } from 'playwright-core';
 import { createControlClient } from '../simulator/control_client.ts';
 import {
@@ -12,15 +12,10 @@ import {
   waitForLive,
   waitForPaintedLadder,
 } from './app_driver.ts';
-import { openPhone, type PhoneSession } from './phone_browser.ts';
+import { phonesClosedAfterEach } from './phone_browser.ts';
 
 const LONG = { timeout: 30_000 };
-let phone: PhoneSession | null = null;
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+const openPhone = phonesClosedAfterEach();
 
 /** The terminal stream sockets the page opens, in order. */
 function watchTerminalSockets(page: Page): WebSocket[] {
@@ -51,8 +46,7 @@ async function waitForLabel(page: Page, pattern: RegExp, timeout = 30_000): Prom
 
 describe('first screen', () => {
   it('walks the onboarding with live values and its quiz into the live terminal, and pauses the stream only after 20 s on another tab', async () => {
-    phone = await openPhone();
-    const { page, appUrl, screenshot } = phone;
+    const { page, appUrl, screenshot } = await openPhone();
     const sockets = watchTerminalSockets(page);
     await registerThroughUi(page, appUrl, freshEmail('first'));
 
@@ -104,8 +98,7 @@ describe('first screen', () => {
   });
 
   it('shows the lock notice for a coin that left the active slots, and the guide sheet', async () => {
-    phone = await openPhone();
-    const { page, appUrl, controlUrl, screenshot } = phone;
+    const { page, appUrl, controlUrl, screenshot } = await openPhone();
     const email = freshEmail('locked');
     await registerThroughUi(page, appUrl, email);
     await skipOnboarding(page);
@@ -141,8 +134,7 @@ describe('first screen', () => {
   });
 
   it('signs out with the reason when the terminal stream reports the session revoked', async () => {
-    phone = await openPhone();
-    const { page, appUrl, controlUrl } = phone;
+    const { page, appUrl, controlUrl } = await openPhone();
     const email = freshEmail('stream-revoke');
     await registerThroughUi(page, appUrl, email);
     await skipOnboarding(page);

@@ -1,4 +1,4 @@
-import { inject } from 'vitest';
+import { afterEach, inject } from 'vitest';
 import { launchPhone, type PhoneSession } from './phone_launch.ts';
 
 export { SCREENSHOT_DIR, type PhoneSession } from './phone_launch.ts';
@@ -6,4 +6,19 @@ export { SCREENSHOT_DIR, type PhoneSession } from './phone_launch.ts';
 /** A headless phone: 390×844, touch, the UTC time zone, notifications and clipboard granted. */
 export function openPhone(): Promise<PhoneSession> {
   return launchPhone(inject('appUrl'), inject('controlUrl'));
+}
+
+/** For one test file: opens phones on demand and closes every one of them after each test. */
+export function phonesClosedAfterEach(): () => Promise<PhoneSession> {
+  let opened: PhoneSession[] = [];
+  afterEach(async () => {
+    const closing = opened;
+    opened = [];
+    await Promise.all(closing.map((phone) => phone.close()));
+  });
+  return async () => {
+    const phone = await openPhone();
+    opened.push(phone);
+    return phone;
+  };
 }

@@ -1,6 +1,6 @@
 // The terminal: the ladder paints live rows, a drag moves it and asks the stream for the price window
 // in view, a double tap returns it to the price and clears that window.
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
   freshEmail,
   ladderPixels,
@@ -12,15 +12,10 @@ import {
   waitForPaintedLadder,
   watchTerminalOps,
 } from './app_driver.ts';
-import { openPhone, type PhoneSession } from './phone_browser.ts';
+import { phonesClosedAfterEach } from './phone_browser.ts';
 
 const LONG = { timeout: 30_000 };
-let phone: PhoneSession | null = null;
-
-afterEach(async () => {
-  await phone?.close();
-  phone = null;
-});
+const openPhone = phonesClosedAfterEach();
 
 const isWindow = (op: Record<string, unknown>) =>
   op.op === 'viewport' && typeof op.lo === 'number' && typeof op.hi === 'number';
@@ -28,8 +23,7 @@ const isClear = (op: Record<string, unknown>) => op.op === 'viewport' && !('lo' 
 
 describe('terminal', () => {
   it('paints live rows, asks for the window in view after a drag, and returns to the price on a double tap', async () => {
-    phone = await openPhone();
-    const { page, appUrl, screenshot } = phone;
+    const { page, appUrl, screenshot } = await openPhone();
     const ops = watchTerminalOps(page);
     await registerThroughUi(page, appUrl, freshEmail('terminal'));
     await skipOnboarding(page);
