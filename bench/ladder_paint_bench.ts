@@ -12,7 +12,9 @@ import { startAppStack } from '../e2e/app_stack.ts';
 import { freshEmail, registerThroughUi, skipOnboarding, waitForLive, waitForPaintedLadder } from '../e2e/app_driver.ts';
 import { launchPhone } from '../e2e/phone_launch.ts';
 
-const OUT_DIR = 'test-results/bench-dist';
+// A fresh build of its own unless NH_APP_DIST names a built app to measure.
+const GIVEN_DIST = process.env.NH_APP_DIST ?? '';
+const OUT_DIR = GIVEN_DIST || 'test-results/bench-dist';
 const FRAME_MS = 1000 / 60;
 const SETTLE_MS = 2000;
 const NORMAL_MS = 8000;
@@ -115,7 +117,9 @@ function report(name: string, paints: readonly number[]): number {
 
 async function run(): Promise<void> {
   console.log('ladder paint in headless Chromium, 390×844 at DPR 3');
-  await build({ configFile: 'vite.config.ts', build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
+  if (GIVEN_DIST === '') {
+    await build({ configFile: 'vite.config.ts', build: { outDir: OUT_DIR, emptyOutDir: true }, logLevel: 'warn' });
+  }
   const stack = await startAppStack({ outDir: OUT_DIR });
   const controls = createControlClient(stack.controlUrl);
   const phone = await launchPhone(stack.appUrl, stack.controlUrl);

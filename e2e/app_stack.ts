@@ -16,7 +16,7 @@ export interface AppStack {
 
 export interface AppStackOptions {
   readonly simulator?: SimulatorOptions;
-  /** The folder of the built app (vite's outDir); "dist" unless told. */
+  /** The folder of the built app (vite's outDir); NH_APP_DIST or "dist" unless told. */
   readonly outDir?: string;
 }
 
@@ -27,7 +27,7 @@ function closeServer(server: PreviewServer): Promise<void> {
 }
 
 export async function startAppStack(options: AppStackOptions = {}): Promise<AppStack> {
-  const outDir = options.outDir ?? 'dist';
+  const outDir = options.outDir ?? (process.env.NH_APP_DIST || 'dist');
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`no built app in ${outDir}/: run "npx vite build" first`);
   }
