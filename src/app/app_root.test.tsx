@@ -16,6 +16,7 @@ import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
 import { AppRoot } from './app_root.tsx';
 import type { AppRootController } from './app_root_controller.ts';
 import type { HomeShellController } from './home_shell_controller.ts';
+import { testShellFeatures } from './shell_test_features.ts';
 
 const BASE_URL = 'https://api.nimbushawk.test';
 const USER_ID = '1a2b-3c4d-5e6f-7a8b';
@@ -59,7 +60,11 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
             ...(options.stopAlertService === undefined ? {} : { stopAlertServiceIfRunning: options.stopAlertService }),
           }}
           loginScreen={{ makeAuthService, serverAddress: BASE_URL }}
-          shell={{ deps: { lifeCycle, reportDeviceMeta: async () => {} }, onController: (c) => (shell = c) }}
+          shell={{
+            // The terminal streams over a scripted socket: no test opens a real one.
+            deps: { lifeCycle, reportDeviceMeta: async () => {}, makeTerminal: testShellFeatures().makeTerminal },
+            onController: (c) => (shell = c),
+          }}
           onController={(c) => (root = c)}
         />
       </StrictMode>,

@@ -8,7 +8,9 @@ import type { HomeShellController } from './home_shell_controller.ts';
 import { ShellNavigationBar } from './shell_navigation_bar.tsx';
 import { shellTabPages, type ShellTabPageProps } from './shell_tab_pages.tsx';
 import type { ShellTab } from './shell_tab.ts';
+import { testShellFeatures } from './shell_test_features.ts';
 import { testScope } from './test_scope.ts';
+import { watchlistReply } from '../features/watchlist/watchlist_test_client.ts';
 
 afterEach(cleanup);
 
@@ -25,6 +27,7 @@ function CounterPage({ active }: ShellTabPageProps) {
 function withPages(tabs: readonly ShellTab[], run: () => Promise<void>): () => Promise<void> {
   return async () => {
     const saved = { ...shellTabPages };
+    for (const key of Object.keys(shellTabPages) as ShellTab[]) delete shellTabPages[key];
     for (const tab of tabs) shellTabPages[tab] = CounterPage;
     try {
       await run();
@@ -35,13 +38,19 @@ function withPages(tabs: readonly ShellTab[], run: () => Promise<void>): () => P
   };
 }
 
-async function mountShell() {
+async function mountShell(features = testShellFeatures()) {
   const { scope } = testScope();
   let controller: HomeShellController | null = null;
   render(
     <HomeShell
       scope={scope}
-      deps={{ lifeCycle: new InMemoryLifeCycle(), reportDeviceMeta: async () => {}, showBanner: () => {} }}
+      deps={{
+        lifeCycle: new InMemoryLifeCycle(),
+        reportDeviceMeta: async () => {},
+        showBanner: () => {},
+        makeTerminal: features.makeTerminal,
+        makeWatchlist: features.makeWatchlist,
+      }}
       onController={(c) => (controller = c)}
     />,
   );
@@ -74,12 +83,29 @@ describe('HomeShell', () => {
     }),
   );
 
+  it('mounts the terminal screen on the shell’s controllers; "+ KOIN" opens the watchlist tab', async () => {
+    const features = testShellFeatures();
+    await mountShell(features);
+    const page = screen.getByTestId('tab-page-terminal');
+    expect(page.querySelector('[data-testid="terminal-screen"]')).not.toBeNull();
+    await act(() => features.http.reply(watchlistReply(['ETHUSDT', 'BTCUSDT'])));
+    expect(features.stream().connects).toEqual(['ETHUSDT']);
+    expect(screen.getByTestId('terminal-header').textContent).toContain('ETH/USDT');
+    fireEvent.click(screen.getByRole('button', { name: '+ KOIN' }));
+    expect(screen.getByTestId('nav-watchlist').getAttribute('aria-selected')).toBe('true');
+    expect(page.style.display).toBe('none');
+    expect(features.http.calls.filter((call) => call.method === 'GET')).toHaveLength(2);
+  });
+
   it('tears its controller down when it goes', async () => {
-    const controller = await mountShell();
+    const features = testShellFeatures();
+    const controller = await mountShell(features);
     expect(controller().shown).toBe(true);
     cleanup();
     await act(async () => {});
     expect(controller().shown).toBe(false);
+    expect(features.stream().disposed).toBe(true);
+    expect(features.watchlist().disposed).toBe(true);
   });
 });
 

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 import { showSnack } from '../ui/messenger/show_snack.ts';
+import { removeAllAboveFirst } from '../ui/navigator/app_navigator.ts';
 import { palette } from '../ui/palette.ts';
 import { useValue } from '../ui/use_value.ts';
 import { HomeShellController, type HomeShellDeps } from './home_shell_controller.ts';
@@ -23,6 +24,7 @@ export function HomeShell({ scope, deps, onController }: HomeShellProps) {
       new HomeShellController({
         hasPage: hasShellTabPage,
         showBanner: (message, options) => showSnack(message, options),
+        closeAllPages: removeAllAboveFirst,
         ...deps,
         scope,
       }),

@@ -1,29 +1,54 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { AccountRecord } from '../core/session/account_record.ts';
 import type { MeResponse } from '../core/session/me_response.ts';
+import { HeatmapLinkState } from '../core/stream/link_states.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
+import { TERMINAL_PAUSE_GRACE_MS } from '../features/terminal/terminal_controller.ts';
+import { watchlistReply } from '../features/watchlist/watchlist_test_client.ts';
 import { InMemoryHaptics } from '../platform/haptics.ts';
 import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
+import type { AppLifecycleState } from '../platform/life_cycle.ts';
 import { HomeShellController, PROFILE_RETRY_MS, type BannerOptions } from './home_shell_controller.ts';
+import { REPEATED_REJECTION_REASON } from './session_rejection_guard.ts';
+import { testShellFeatures } from './shell_test_features.ts';
 import { testScope } from './test_scope.ts';
 
 const VANGUARD: AccountRecord = { role: 'vanguard', rank: 'VANGUARD', serverTime: 0 };
 
-function setUp(options: { me?: () => Promise<MeResponse>; withMe?: boolean } = {}) {
+function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecycleState } = {}) {
   const { scope, fetchMe, signOut } = testScope(options.me === undefined ? {} : { me: options.me });
-  const lifeCycle = new InMemoryLifeCycle();
+  const lifeCycle = new InMemoryLifeCycle(options.lifeCycle);
   const haptics = new InMemoryHaptics();
   const banners: Array<[string, BannerOptions]> = [];
   const reportDeviceMeta = vi.fn(async () => {});
+  const closeAllPages = vi.fn();
+  const features = testShellFeatures();
   const shell = new HomeShellController({
     scope,
     lifeCycle,
     haptics,
     showBanner: (message, opts) => banners.push([message, opts]),
     reportDeviceMeta,
+    closeAllPages,
     resyncClock: async () => 0,
+    makeTerminal: features.makeTerminal,
+    makeWatchlist: features.makeWatchlist,
   });
-  return { shell, scope, fetchMe, signOut, lifeCycle, haptics, banners, reportDeviceMeta };
+  const http = features.http;
+  const stream = features.stream();
+  /** Answers the oldest open watchlist call and lets everything behind it run. */
+  const answer = async (symbols: readonly string[], limit = 5) => {
+    const done = http.reply(watchlistReply(symbols, limit));
+    await vi.advanceTimersByTimeAsync(0);
+    await done;
+  };
+  /** Starts the shell and answers its first watchlist load. */
+  const started = async (symbols: readonly string[] = ['BTCUSDT', 'ETHUSDT']) => {
+    shell.start();
+    await answer(symbols);
+  };
+  const getCalls = () => http.calls.filter((call) => call.method === 'GET').length;
+  return { shell, scope, fetchMe, signOut, lifeCycle, haptics, banners, reportDeviceMeta, closeAllPages, http, stream, answer, started, getCalls };
 }
 
 function roleChange(overrides: Partial<RoleChange> = {}): RoleChange {
@@ -50,6 +75,29 @@ describe('HomeShellController tabs', () => {
     expect(shell.currentTab.get()).toBe('terminal');
   });
 
+  it('keeps the terminal stream for 20 s on another tab, then pauses it; the terminal tab connects again', async () => {
+    const { shell, started, stream } = setUp();
+    await started();
+    stream.linkState.set(HeatmapLinkState.live);
+    shell.selectTab('radar');
+    await vi.advanceTimersByTimeAsync(TERMINAL_PAUSE_GRACE_MS - 1);
+    expect(stream.log).toEqual(['connect:BTCUSDT']);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause']);
+    shell.selectTab('terminal');
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause', 'connect:BTCUSDT']);
+  });
+
+  it('starts one watchlist load when the watchlist tab opens, however often it is chosen while pending', async () => {
+    const { shell, started, getCalls } = setUp();
+    await started();
+    expect(getCalls()).toBe(1);
+    shell.selectTab('watchlist');
+    shell.selectTab('radar');
+    shell.selectTab('watchlist');
+    expect(getCalls()).toBe(2);
+  });
+
   it('does not change the tab once torn down', () => {
     const { shell } = setUp();
     shell.start();
@@ -59,17 +107,64 @@ describe('HomeShellController tabs', () => {
   });
 });
 
-describe('HomeShellController start and account retry', () => {
-  it('reports the device once and retries the account every 15 s until a refresh succeeds', async () => {
+describe('HomeShellController start after sign-in', () => {
+  it('loads the watchlist before the terminal streams, and opens the terminal on the first active coin', async () => {
+    const { shell, stream, answer, reportDeviceMeta, getCalls } = setUp();
+    shell.start();
+    // Nothing streams, and no coin is chosen, while the watchlist is still on its way.
+    expect(getCalls()).toBe(1);
+    expect(stream.log).toEqual([]);
+    expect(reportDeviceMeta).not.toHaveBeenCalled();
+    // The default coin is active too, yet the terminal opens on the first one.
+    await answer(['SOLUSDT', 'BTCUSDT', 'ETHUSDT'], 2);
+    expect(stream.log).toEqual(['connect:SOLUSDT']);
+    expect(shell.terminal.symbol.get()).toBe('SOLUSDT');
+    expect(reportDeviceMeta).toHaveBeenCalledOnce();
+    expect(shell.profileRetryActive).toBe(true);
+  });
+
+  it.each([
+    ['an empty watchlist', (http: ReturnType<typeof setUp>['http']) => http.reply(watchlistReply([]))],
+    ['a failed watchlist load', (http: ReturnType<typeof setUp>['http']) => http.fail(new Error('offline'))],
+  ])('keeps "BTCUSDT" after %s', async (_name, settle) => {
+    const { shell, stream, http } = setUp();
+    shell.start();
+    void settle(http);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(stream.log).toEqual(['connect:BTCUSDT']);
+    expect(shell.terminal.symbol.get()).toBe('BTCUSDT');
+  });
+
+  it('opens no stream when the shell is gone before the watchlist answers', async () => {
+    const { shell, stream, answer, reportDeviceMeta } = setUp();
+    shell.start();
+    shell.dispose();
+    await answer(['ETHUSDT']);
+    expect(stream.log).toEqual([]);
+    expect(stream.disposed).toBe(true);
+    expect(reportDeviceMeta).not.toHaveBeenCalled();
+  });
+
+  it('ignores a failed device report', async () => {
+    const { shell, reportDeviceMeta, started } = setUp();
+    reportDeviceMeta.mockRejectedValueOnce(new Error('403'));
+    await started();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reportDeviceMeta).toHaveBeenCalledOnce();
+    expect(shell.shown).toBe(true);
+  });
+});
+
+describe('HomeShellController account retry', () => {
+  it('retries the account every 15 s until a refresh succeeds', async () => {
     let calls = 0;
     const me = async (): Promise<MeResponse> => {
       calls += 1;
       if (calls === 1) throw new Error('offline');
       return { account: VANGUARD };
     };
-    const { shell, fetchMe, reportDeviceMeta } = setUp({ me });
-    shell.start();
-    expect(reportDeviceMeta).toHaveBeenCalledOnce();
+    const { shell, fetchMe, started } = setUp({ me });
+    await started();
     expect(shell.profileRetryActive).toBe(true);
     await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS);
     expect(fetchMe).toHaveBeenCalledTimes(1);
@@ -81,49 +176,74 @@ describe('HomeShellController start and account retry', () => {
     expect(fetchMe).toHaveBeenCalledTimes(2);
   });
 
-  it('skips a tick while the previous refresh still runs', async () => {
-    const { shell, fetchMe } = setUp({ me: () => new Promise<MeResponse>(() => {}) });
-    shell.start();
+  it('skips a tick while the previous refresh still runs, and goes on once it failed', async () => {
+    let fail: (error: Error) => void = () => {};
+    const { shell, fetchMe, started } = setUp({ me: () => new Promise<MeResponse>((_resolve, reject) => (fail = reject)) });
+    await started();
     await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS * 4);
     expect(fetchMe).toHaveBeenCalledTimes(1);
+    fail(new Error('timeout'));
+    await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS);
+    expect(fetchMe).toHaveBeenCalledTimes(2);
+    expect(shell.profileRetryActive).toBe(true);
   });
 
   it('does not retry when the account was already refreshed', async () => {
-    const { shell, scope } = setUp();
+    const { shell, scope, started } = setUp();
     await scope.refreshMe();
-    shell.start();
+    await started();
     expect(shell.profileRetryActive).toBe(false);
-  });
-
-  it('ignores a failed device report', async () => {
-    const { shell, reportDeviceMeta } = setUp();
-    reportDeviceMeta.mockRejectedValueOnce(new Error('403'));
-    shell.start();
-    await vi.advanceTimersByTimeAsync(0);
-    expect(shell.shown).toBe(true);
   });
 });
 
 describe('HomeShellController life cycle', () => {
-  it('follows the foreground and refreshes the account on every resume; inactive means nothing', async () => {
-    const { shell, lifeCycle, fetchMe } = setUp();
-    shell.start();
+  it('pauses the terminal stream at once in the background and connects it again on return; inactive means nothing', async () => {
+    const { shell, lifeCycle, fetchMe, stream, started } = setUp();
+    await started();
+    stream.linkState.set(HeatmapLinkState.live);
     lifeCycle.set('inactive');
     expect(shell.foreground.get()).toBe(true);
+    expect(stream.log).toEqual(['connect:BTCUSDT']);
     lifeCycle.set('paused');
     expect(shell.foreground.get()).toBe(false);
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause']);
     lifeCycle.set('resumed');
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause', 'connect:BTCUSDT']);
     lifeCycle.set('hidden');
     lifeCycle.set('resumed');
     expect(shell.foreground.get()).toBe(true);
+    // Every return refreshes the account, however recent the last refresh.
     expect(fetchMe).toHaveBeenCalledTimes(2);
   });
 
-  it('stops listening, and cancels the retry, when torn down', async () => {
-    const { shell, lifeCycle, fetchMe } = setUp();
-    shell.start();
+  it('pauses at once even while the grace period of another tab runs, and stays paused on return there', async () => {
+    const { shell, lifeCycle, stream, started } = setUp();
+    await started();
+    stream.linkState.set(HeatmapLinkState.live);
+    shell.selectTab('logbook');
+    lifeCycle.set('paused');
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause']);
+    lifeCycle.set('resumed');
+    await vi.advanceTimersByTimeAsync(TERMINAL_PAUSE_GRACE_MS);
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause']);
+  });
+
+  it('opens no stream for a page that starts in the background', async () => {
+    const { shell, lifeCycle, stream, started } = setUp({ lifeCycle: 'paused' });
+    await started();
+    expect(shell.foreground.get()).toBe(false);
+    expect(stream.log).toEqual([]);
+    lifeCycle.set('resumed');
+    expect(stream.log).toEqual(['connect:BTCUSDT']);
+  });
+
+  it('stops listening, cancels the retry and disposes its controllers when torn down', async () => {
+    const { shell, lifeCycle, fetchMe, stream, started } = setUp();
+    await started();
     shell.dispose();
     expect(lifeCycle.listenerCount).toBe(0);
+    expect(stream.disposed).toBe(true);
+    expect(shell.watchlist.disposed).toBe(true);
     lifeCycle.set('paused');
     lifeCycle.set('resumed');
     await vi.advanceTimersByTimeAsync(PROFILE_RETRY_MS * 2);
@@ -131,11 +251,75 @@ describe('HomeShellController life cycle', () => {
   });
 });
 
+describe('HomeShellController and the watchlist', () => {
+  it('moves the terminal to the first active coin when its coin leaves the active slots', async () => {
+    const { shell, stream, answer, started } = setUp();
+    await started(['ETHUSDT', 'BTCUSDT']);
+    expect(shell.terminal.symbol.get()).toBe('ETHUSDT');
+    void shell.watchlist.load();
+    await answer(['BTCUSDT', 'SOLUSDT', 'ETHUSDT'], 2);
+    expect(shell.terminal.symbol.get()).toBe('BTCUSDT');
+    expect(stream.connects).toEqual(['ETHUSDT', 'BTCUSDT']);
+  });
+
+  it('retries a locked coin that is active again, at once on the terminal and on return from another tab', async () => {
+    const { shell, stream, answer, started } = setUp();
+    await started(['ETHUSDT', 'BTCUSDT']);
+    stream.linkState.set(HeatmapLinkState.symbolLocked);
+    void shell.watchlist.load();
+    await answer(['ETHUSDT', 'BTCUSDT']);
+    expect(stream.connects).toEqual(['ETHUSDT', 'ETHUSDT']);
+
+    stream.linkState.set(HeatmapLinkState.symbolLocked);
+    shell.selectTab('watchlist');
+    await answer(['ETHUSDT', 'BTCUSDT']);
+    expect(stream.connects).toEqual(['ETHUSDT', 'ETHUSDT']);
+    shell.selectTab('terminal');
+    expect(stream.connects).toEqual(['ETHUSDT', 'ETHUSDT', 'ETHUSDT']);
+  });
+
+  it('opens a coin in the terminal: from the watchlist tab directly, from elsewhere after closing the pages above', async () => {
+    const { shell, stream, started, closeAllPages } = setUp();
+    await started(['BTCUSDT', 'ETHUSDT']);
+    shell.selectTab('watchlist');
+    shell.showInTerminal('ethusdt');
+    expect(shell.currentTab.get()).toBe('terminal');
+    expect(stream.connects).toEqual(['BTCUSDT', 'ETHUSDT']);
+    expect(closeAllPages).not.toHaveBeenCalled();
+
+    shell.selectTab('profile');
+    shell.openSymbol('');
+    expect(shell.currentTab.get()).toBe('profile');
+    shell.openSymbol('BTCUSDT');
+    expect(closeAllPages).toHaveBeenCalledOnce();
+    expect(shell.currentTab.get()).toBe('terminal');
+    expect(shell.terminal.symbol.get()).toBe('BTCUSDT');
+  });
+});
+
+describe('HomeShellController scope changes', () => {
+  it('hands the new session to the terminal and reloads the watchlist only when the role changed', async () => {
+    const { shell, scope, stream, started, getCalls } = setUp();
+    await started();
+    scope.applyAccountRecord({ role: 'user', rank: 'PRO', serverTime: 0 });
+    expect(stream.session).toBe(scope.session);
+    expect(getCalls()).toBe(1);
+    scope.applyAccountRecord(VANGUARD);
+    expect(stream.session).toBe(scope.session);
+    expect(shell.accessSignature).toBe('vanguard');
+    expect(getCalls()).toBe(2);
+  });
+});
+
 describe('HomeShellController role changes', () => {
-  it('handles one event id once, whichever stream delivers it', () => {
-    const { shell, scope, fetchMe, banners, haptics } = setUp();
-    shell.start();
-    for (let i = 0; i < 4; i++) shell.onRoleChanged(roleChange());
+  it('handles the same change from two streams once: one banner, one refresh, and resets the stream’s value', async () => {
+    const { shell, scope, fetchMe, banners, haptics, stream, started } = setUp();
+    await started();
+    stream.roleChange.set(roleChange());
+    expect(stream.roleChange.get()).toBeNull();
+    // The same event (a new object with the same id), as another stream delivers it.
+    shell.onRoleChanged(roleChange());
+    stream.roleChange.set(roleChange());
     expect(banners).toEqual([['Kasta Anda kini VANGUARD (oleh ayu) — tab ADMIN DESK terbuka.', { error: false }]]);
     expect(haptics.events).toEqual(['impact:medium']);
     expect(fetchMe).toHaveBeenCalledOnce();
@@ -156,6 +340,7 @@ describe('HomeShellController role changes', () => {
     for (let i = 0; i <= 32; i++) shell.onRoleChanged(roleChange({ id: `ev-${i}` }));
     expect(fetchMe).toHaveBeenCalledTimes(33);
     shell.onRoleChanged(roleChange({ id: 'ev-32' }));
+    shell.onRoleChanged(roleChange({ id: 'ev-1' }));
     expect(fetchMe).toHaveBeenCalledTimes(33);
     shell.onRoleChanged(roleChange({ id: 'ev-0' }));
     expect(fetchMe).toHaveBeenCalledTimes(34);
@@ -175,31 +360,38 @@ describe('HomeShellController role changes', () => {
   });
 
   it('does nothing once the shell is gone', () => {
-    const { shell, banners, scope } = setUp();
+    const { shell, banners, scope, stream } = setUp();
     shell.start();
     shell.dispose();
     shell.onRoleChanged(roleChange());
+    stream.roleChange.set(roleChange({ id: 'ev-2' }));
     expect(banners).toEqual([]);
     expect(scope.session.account.role).toBe('user');
   });
 });
 
 describe('HomeShellController session end', () => {
-  it('signs out with a stream’s revoke reason', () => {
-    const { shell, signOut } = setUp();
-    shell.start();
-    shell.onSessionEnded('Sesi dicabut: perangkat diganti.');
+  it('signs out with the reason when the terminal stream reports the session revoked', async () => {
+    const { signOut, stream, started } = setUp();
+    await started();
+    stream.revokeReason.set('Sesi dicabut: perangkat diganti.');
     expect(signOut).toHaveBeenCalledExactlyOnceWith('Sesi dicabut: perangkat diganti.');
   });
 
-  it('signs out on the third quick rejection of the terminal stream', async () => {
-    const { shell, signOut } = setUp();
-    shell.start();
-    await shell.onSessionRejected();
-    await vi.advanceTimersByTimeAsync(50_000);
-    await shell.onSessionRejected();
-    await vi.advanceTimersByTimeAsync(50_000);
-    await shell.onSessionRejected();
-    expect(signOut).toHaveBeenCalledExactlyOnceWith('Server berulang kali menolak sesi ini — silakan masuk lagi.');
+  it('re-checks and reconnects after a rejected stream session, and signs out on the third within 120 s each', async () => {
+    const { signOut, stream, started, fetchMe } = setUp();
+    await started();
+    for (let i = 0; i < 2; i++) {
+      stream.linkState.set(HeatmapLinkState.unauthorized);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(fetchMe).toHaveBeenCalledTimes(i + 1);
+      expect(stream.connects).toHaveLength(i + 2);
+      expect(signOut).not.toHaveBeenCalled();
+      await vi.advanceTimersByTimeAsync(100_000);
+    }
+    stream.linkState.set(HeatmapLinkState.unauthorized);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signOut).toHaveBeenCalledExactlyOnceWith(REPEATED_REJECTION_REASON);
+    expect(stream.connects).toHaveLength(3);
   });
 });

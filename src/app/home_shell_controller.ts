@@ -2,12 +2,15 @@ import { ServerClock } from '../core/net/server_clock.ts';
 import { Observable, type ReadonlyObservable } from '../core/observable.ts';
 import { reportDeviceMeta, type DeviceMetaClient } from '../core/session/device_meta.ts';
 import { isStaffRole } from '../core/session/nh_role.ts';
+import { HeatmapLinkState } from '../core/stream/link_states.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
+import type { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 import { appLifeCycle, type AppLifecycleState, type LifeCycle } from '../platform/life_cycle.ts';
 import { haptics as processHaptics, type Haptics } from '../platform/haptics.ts';
 import { isRealRoleChange, roleChangeMessage } from './role_change_message.ts';
 import type { SessionScope } from './session_scope.ts';
 import { SessionRejectionGuard } from './session_rejection_guard.ts';
+import { appShellFeatures, type ShellFeatureMakers, type ShellTerminal } from './shell_features.ts';
 import { resolveTab, visibleTabs, type ShellTab } from './shell_tab.ts';
 
 export const PROFILE_RETRY_MS = 15_000;
@@ -29,7 +32,7 @@ const realTimers: ShellTimers = {
   clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
 };
 
-export interface HomeShellDeps {
+export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
   readonly scope: SessionScope;
   /** Whether a tab has a page in this build (tabs without one are not shown). */
   readonly hasPage?: (tab: ShellTab) => boolean;
@@ -38,6 +41,8 @@ export interface HomeShellDeps {
   /** Shows a snack bar; the shell calls it only while it is shown. */
   readonly showBanner?: (message: string, options: BannerOptions) => void;
   readonly reportDeviceMeta?: (api: DeviceMetaClient) => Promise<void>;
+  /** Removes every page, dialog and sheet above the navigator's first page. */
+  readonly closeAllPages?: () => void;
   readonly resyncClock?: () => Promise<unknown>;
   /** Local epoch milliseconds. */
   readonly nowMs?: () => number;
@@ -45,12 +50,15 @@ export interface HomeShellDeps {
 }
 
 /**
- * The state and operations of the signed-in shell: the selected tab, the foreground flag, the account
- * retry, role changes from any stream, the session-ending reactions and the rejection guard of the
- * terminal's stream. Framework-free; `HomeShell` draws it.
+ * The state and operations of the signed-in shell: the live-feature controllers it owns (terminal,
+ * watchlist), the selected tab, the foreground flag, the account retry, role changes from any stream,
+ * the session-ending reactions and the rejection guard of the terminal's stream. Framework-free;
+ * `HomeShell` draws it. The alert centre, the radar clients and the desk are not owned here yet.
  */
 export class HomeShellController {
   readonly scope: SessionScope;
+  readonly terminal: ShellTerminal;
+  readonly watchlist: WatchlistController;
   readonly #deps: HomeShellDeps;
   readonly #timers: ShellTimers;
   readonly #currentTab = new Observable<ShellTab>('terminal');
@@ -70,6 +78,9 @@ export class HomeShellController {
     this.#deps = deps;
     this.scope = deps.scope;
     this.#timers = deps.timers ?? realTimers;
+    // Made with the shell (inside the view's effect), so StrictMode's double render makes none.
+    this.watchlist = (deps.makeWatchlist ?? appShellFeatures.makeWatchlist)(this.scope.apiClient);
+    this.terminal = (deps.makeTerminal ?? appShellFeatures.makeTerminal)(this.scope.session);
     this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
     this.rejectionGuard = new SessionRejectionGuard({
       nowMs: () => (this.#deps.nowMs ?? Date.now)(),
@@ -77,8 +88,7 @@ export class HomeShellController {
       resyncClock: () => (this.#deps.resyncClock ?? (() => ServerClock.resync()))(),
       refreshMe: () => this.scope.refreshMe(),
       isAlive: () => this.shown,
-      // The terminal's stream reconnects through its controller once the shell owns one.
-      retryTerminal: () => {},
+      retryTerminal: () => this.terminal.retry(),
     });
   }
 
@@ -116,13 +126,44 @@ export class HomeShellController {
     this.#started = true;
     const lifeCycle = this.#deps.lifeCycle ?? appLifeCycle();
     this.#stopLifeCycle = lifeCycle.listen((state) => this.onLifecycleChanged(state));
-    this.#unsubscribe.push(this.scope.listen(() => this.onScopeChanged()));
+    const stream = this.terminal.stream;
+    this.#unsubscribe.push(
+      stream.revokeReason.listen((reason) => {
+        if (reason !== null) this.onSessionEnded(reason);
+      }),
+      this.terminal.linkState.listen((state) => {
+        if (state === HeatmapLinkState.unauthorized) void this.onSessionRejected();
+      }),
+      stream.roleChange.listen((change) => {
+        if (change === null) return;
+        // Reset first, so that the next event always notifies.
+        stream.roleChange.set(null);
+        this.onRoleChanged(change);
+      }),
+      this.watchlist.listen(() => this.onWatchlistChanged()),
+      this.scope.listen(() => this.onScopeChanged()),
+    );
     this.#accessSignature = this.currentAccessSignature();
+    // A page opened in the background starts hidden: the terminal must not stream for it.
+    if (lifeCycle.state !== 'resumed' && lifeCycle.state !== 'inactive') this.onLifecycleChanged(lifeCycle.state);
     void this.startAfterSignIn();
   }
 
+  /**
+   * The sign-in work, at once: the watchlist first, so that the terminal opens on its first active
+   * coin ("BTCUSDT" without one), then the terminal's stream, the account retry and the device report.
+   */
   async startAfterSignIn(): Promise<void> {
     if (!this.shown) return;
+    try {
+      await this.watchlist.ensureLoaded();
+    } catch {
+      // The controller keeps its own failure; the terminal still opens on its default coin.
+    }
+    if (!this.shown) return;
+    const first = this.watchlist.activeSymbols[0];
+    if (first !== undefined) this.terminal.setSymbol(first);
+    this.terminal.start();
     if (this.scope.lastMe === null) this.startProfileRetry();
     const report = this.#deps.reportDeviceMeta ?? ((api: DeviceMetaClient) => reportDeviceMeta(api));
     report(this.scope.apiClient).catch(() => {});
@@ -161,6 +202,7 @@ export class HomeShellController {
     if (!this.shown) return;
     switch (state) {
       case 'resumed':
+        this.terminal.setForeground(true);
         this.#foreground.set(true);
         this.scope.refreshMe().catch(() => {});
         return;
@@ -170,6 +212,8 @@ export class HomeShellController {
       case 'paused':
       case 'hidden':
       case 'detached':
+        // The terminal pauses its stream at once.
+        this.terminal.setForeground(false);
         this.#foreground.set(false);
         return;
     }
@@ -185,6 +229,47 @@ export class HomeShellController {
     if (tab === this.#currentTab.get() && !force) return;
     const target = resolveTab(tab, this.visibleTabs());
     if (this.shown) this.#currentTab.set(target);
+    if (this.#disposed) return;
+    this.terminal.setActive(target === 'terminal');
+    if (target === 'terminal') this.#retryUnlockedCoin();
+    if (target === 'watchlist') void this.watchlist.ensureLoaded();
+  }
+
+  /** Opens a coin in the terminal (the watchlist page is a tab page: nothing to close). */
+  showInTerminal(symbol: string): void {
+    if (this.#disposed) return;
+    this.terminal.setSymbol(symbol);
+    this.selectTab('terminal');
+  }
+
+  /** Opens a coin from anywhere (a pushed page, a banner): every page above the shell closes first. */
+  openSymbol(symbol: string): void {
+    if (!this.shown || symbol === '') return;
+    this.#deps.closeAllPages?.();
+    this.showInTerminal(symbol);
+  }
+
+  /** The terminal offers only active coins: it follows the loaded watchlist. */
+  onWatchlistChanged(): void {
+    if (!this.shown || this.watchlist.watchlist === null) return;
+    const active = this.watchlist.activeSymbols;
+    const first = active[0];
+    if (first === undefined) return;
+    if (!active.includes(this.terminal.symbol.get())) {
+      this.terminal.setSymbol(first);
+    } else if (this.terminal.linkState.get() === HeatmapLinkState.symbolLocked) {
+      // The coin may stream again.
+      this.terminal.retry();
+    }
+  }
+
+  /**
+   * A retry while another tab is selected cannot reconnect (the stream runs only while the terminal
+   * is seen), so a coin that became active again meanwhile is retried when the terminal comes back.
+   */
+  #retryUnlockedCoin(): void {
+    if (this.terminal.linkState.get() !== HeatmapLinkState.symbolLocked) return;
+    if (this.watchlist.activeSymbols.includes(this.terminal.symbol.get())) this.terminal.retry();
   }
 
   /** The member name of the session's role. */
@@ -194,11 +279,17 @@ export class HomeShellController {
 
   onScopeChanged(): void {
     if (!this.shown) return;
+    // The current connection continues; the next one signs with the new session.
+    this.terminal.setCredentials(this.scope.session);
     const tabs = this.visibleTabs();
     this.#tabs.set(sameTabs(this.#tabs.get(), tabs) ? this.#tabs.get() : tabs);
     if (!tabs.includes(this.#currentTab.get())) this.selectTab('terminal', true);
     const signature = this.currentAccessSignature();
-    if (signature !== this.#accessSignature) this.#accessSignature = signature;
+    if (signature !== this.#accessSignature) {
+      this.#accessSignature = signature;
+      // The active slots follow the account.
+      void this.watchlist.ensureLoaded();
+    }
   }
 
   /** A role change from any stream; the same event id is handled once. */
@@ -240,6 +331,8 @@ export class HomeShellController {
     this.#stopLifeCycle = null;
     this.#cancelProfileRetry();
     for (const stop of this.#unsubscribe.splice(0)) stop();
+    this.terminal.dispose();
+    this.watchlist.dispose();
     this.#currentTab.dispose();
     this.#foreground.dispose();
     this.#tabs.dispose();

@@ -1,6 +1,7 @@
-import type { ComponentType } from 'react';
-import { TabPageScaffold } from '../ui/views/tab_page_scaffold.tsx';
+import { useCallback, type ComponentType } from 'react';
+import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
 import { CenteredMessage } from '../ui/views/centered_message.tsx';
+import { TabPageScaffold } from '../ui/views/tab_page_scaffold.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
 import type { ShellTab } from './shell_tab.ts';
 
@@ -13,11 +14,20 @@ export interface ShellTabPageProps {
   readonly foreground: boolean;
 }
 
-/** The terminal tab until the terminal screen is mounted here. */
-function TerminalTabPlaceholder() {
+/** The terminal tab: the terminal screen on the shell's terminal and watchlist controllers. */
+function TerminalTabPage({ shell }: ShellTabPageProps) {
+  const openWatchlist = useCallback(() => shell.selectTab('watchlist'), [shell]);
+  return <TerminalScreen terminal={shell.terminal} watchlist={shell.watchlist} scope={shell.scope} onOpenWatchlist={openWatchlist} />;
+}
+
+/**
+ * The watchlist tab until its page exists: the shell already loads the list when the tab opens, and
+ * the terminal needs a second tab to leave to, but nothing here edits the list, and the page says so.
+ */
+function WatchlistTabNotice() {
   return (
-    <TabPageScaffold title="TERMINAL">
-      <CenteredMessage icon="candlestick_chart_outlined" message="Terminal belum tersedia di versi ini." />
+    <TabPageScaffold title="WATCHLIST">
+      <CenteredMessage icon="star_border" message="Halaman watchlist belum tersedia di versi ini." />
     </TabPageScaffold>
   );
 }
@@ -27,7 +37,8 @@ function TerminalTabPlaceholder() {
  * shell is one entry in this map.
  */
 export const shellTabPages: Partial<Record<ShellTab, ComponentType<ShellTabPageProps>>> = {
-  terminal: TerminalTabPlaceholder,
+  terminal: TerminalTabPage,
+  watchlist: WatchlistTabNotice,
 };
 
 export function hasShellTabPage(tab: ShellTab): boolean {

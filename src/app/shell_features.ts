@@ -1,0 +1,36 @@
+// The live-feature controllers that the shell owns for one signed-in session, and how the running
+// app makes them. Tests hand the shell their own makers (a scripted stream, a scripted REST client).
+import type { ReadonlyObservable } from '../core/observable.ts';
+import type { Session } from '../core/session/session.ts';
+import { defaultStreamLinkDeps } from '../core/stream/default_link_deps.ts';
+import type { RoleChange } from '../core/stream/role_change.ts';
+import type { TerminalController, TerminalStreamClient } from '../features/terminal/terminal_controller.ts';
+import { createTerminalController } from '../features/terminal/terminal_stream.ts';
+import { WatchlistApi, type WatchlistHttp } from '../features/watchlist/watchlist_api.ts';
+import { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
+
+/** What the shell listens to on the terminal's order-book stream, beside what the terminal uses. */
+export interface ShellTerminalStream extends TerminalStreamClient {
+  /** Set when the stream reports the session revoked; the shell signs out with it. */
+  readonly revokeReason: ReadonlyObservable<string | null>;
+  /** The last "role_changed" message; the shell resets it to null after taking it. */
+  readonly roleChange: {
+    get(): RoleChange | null;
+    set(next: RoleChange | null): void;
+    listen(listener: (value: RoleChange | null) => void): () => void;
+  };
+}
+
+export type ShellTerminal = TerminalController<ShellTerminalStream>;
+
+export interface ShellFeatureMakers {
+  /** The terminal's controller, signing its stream with the session's keys. */
+  readonly makeTerminal: (session: Session) => ShellTerminal;
+  /** The watchlist's controller on the session's REST client. */
+  readonly makeWatchlist: (api: WatchlistHttp) => WatchlistController;
+}
+
+export const appShellFeatures: ShellFeatureMakers = {
+  makeTerminal: (session) => createTerminalController(session, defaultStreamLinkDeps()),
+  makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
+};

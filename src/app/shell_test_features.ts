@@ -1,0 +1,88 @@
+// Test helper: the shell's live features over a scripted order-book stream and a scripted REST client,
+// so the shell's tests drive the real terminal and watchlist controllers without sockets or a server.
+import { Observable } from '../core/observable.ts';
+import { HeatmapLinkState } from '../core/stream/link_states.ts';
+import type { RoleChange } from '../core/stream/role_change.ts';
+import type { StreamSession } from '../core/stream/stream_session.ts';
+import type { SymbolLockInfo } from '../core/stream/symbol_lock_info.ts';
+import { HeatmapFeed } from '../features/terminal/heatmap_feed.ts';
+import { TerminalController } from '../features/terminal/terminal_controller.ts';
+import { WatchlistApi } from '../features/watchlist/watchlist_api.ts';
+import { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
+import { FakeWatchlistHttp } from '../features/watchlist/watchlist_test_client.ts';
+import type { ShellFeatureMakers, ShellTerminal, ShellTerminalStream } from './shell_features.ts';
+
+/** An order-book stream that records what the terminal asks of it; the test moves its state. */
+export class FakeTerminalStream implements ShellTerminalStream {
+  session: StreamSession;
+  symbol = 'BTCUSDT';
+  detail = '';
+  readonly linkState = new Observable<HeatmapLinkState>(HeatmapLinkState.idle);
+  readonly latency = new Observable<number | null>(null);
+  readonly lockInfo = new Observable<SymbolLockInfo | null>(null);
+  readonly revokeReason = new Observable<string | null>(null);
+  readonly roleChange = new Observable<RoleChange | null>(null);
+  /** Every connect and pause, in order: "connect:ETHUSDT", "pause". */
+  readonly log: string[] = [];
+  disposed = false;
+
+  constructor(session: StreamSession) {
+    this.session = session;
+  }
+
+  get isAlive(): boolean {
+    const state = this.linkState.get();
+    return state === HeatmapLinkState.live || state === HeatmapLinkState.connecting || state === HeatmapLinkState.reconnecting;
+  }
+
+  get connects(): string[] {
+    return this.log.filter((entry) => entry.startsWith('connect:')).map((entry) => entry.slice('connect:'.length));
+  }
+
+  async connect(symbol: string): Promise<void> {
+    this.symbol = symbol.toUpperCase();
+    this.log.push(`connect:${this.symbol}`);
+    this.linkState.set(HeatmapLinkState.connecting);
+  }
+
+  async pause(): Promise<void> {
+    this.log.push('pause');
+    this.linkState.set(HeatmapLinkState.paused);
+  }
+
+  clearLockInfo(): void {
+    this.lockInfo.set(null);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
+
+export interface TestShellFeatures extends ShellFeatureMakers {
+  /** The stream of the last terminal made. */
+  stream(): FakeTerminalStream;
+  terminal(): ShellTerminal;
+  /** The REST client under the watchlist. */
+  readonly http: FakeWatchlistHttp;
+  watchlist(): WatchlistController;
+}
+
+export function testShellFeatures(): TestShellFeatures {
+  const http = new FakeWatchlistHttp();
+  let stream: FakeTerminalStream | null = null;
+  let terminal: ShellTerminal | null = null;
+  let watchlist: WatchlistController | null = null;
+  return {
+    http,
+    makeTerminal: (session) => {
+      stream = new FakeTerminalStream(session);
+      terminal = new TerminalController({ stream, feed: new HeatmapFeed() });
+      return terminal;
+    },
+    makeWatchlist: () => (watchlist = new WatchlistController(new WatchlistApi(http))),
+    stream: () => stream!,
+    terminal: () => terminal!,
+    watchlist: () => watchlist!,
+  };
+}
