@@ -2,7 +2,7 @@
 // "/ws" proxied to the simulator): what the browser tests and the browser benchmarks run against.
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
-import { preview, type PreviewServer } from 'vite';
+import { createLogger, preview, type Logger, type PreviewServer } from 'vite';
 import { startSimulator, type SimulatorHandle, type SimulatorOptions } from '../simulator/server.ts';
 
 export interface AppStack {
@@ -18,6 +18,18 @@ export interface AppStackOptions {
   readonly simulator?: SimulatorOptions;
   /** The folder of the built app (vite's outDir); NH_APP_DIST or "dist" unless told. */
   readonly outDir?: string;
+}
+
+/** Vite's logger without the resets of proxied sockets that a closing browser leaves behind. */
+function quietLogger(): Logger {
+  const logger = createLogger('warn');
+  const error = logger.error.bind(logger);
+  logger.error = (message, options) => {
+    const code = (options?.error as NodeJS.ErrnoException | null | undefined)?.code;
+    if (message.includes('proxy') && (code === 'ECONNRESET' || code === 'EPIPE')) return;
+    error(message, options);
+  };
+  return logger;
 }
 
 function closeServer(server: PreviewServer): Promise<void> {
@@ -40,7 +52,7 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
       configFile: 'vite.config.ts',
       build: { outDir },
       preview: { port: 0, host: '127.0.0.1', strictPort: false },
-      logLevel: 'warn',
+      customLogger: quietLogger(),
     });
   } catch (error) {
     await simulator.close();
