@@ -139,6 +139,23 @@ describe('age window', () => {
   });
 });
 
+describe('check order', () => {
+  const GCM = 'Autentikasi GCM gagal — data dimanipulasi atau kunci perangkat tidak cocok.';
+  const EXPIRED = 'Envelope NH1 kedaluwarsa (lebih dari 120 detik) — indikasi replay.';
+  // Each row breaks two checks at once; the earlier check names the fault.
+  it.each<[string, (w: Record<string, unknown>) => Record<string, unknown>, boolean, string]>([
+    ['iv length before a bad kid and ts', (w) => ({ ...w, iv: 'AAECAwQFBgc=', kid: 7, ts: 'x' }), false, 'Panjang IV/tag NH1 tidak sah.'],
+    ['context before age and tag', (w) => ({ ...w, aad: 'ws:x', tag: flipFirst(String(w['tag'])) }), true, 'Konteks AAD tidak sesuai: "ws:x".'],
+    ['age before the tag', (w) => ({ ...w, data: flipFirst(String(w['data'])) }), true, EXPIRED],
+    ['tag before the plaintext', (w) => ({ ...w, data: flipFirst(String(w['data'])) }), false, GCM],
+  ])('%s', async (_name, fault, expired, message) => {
+    const wire = fault(await sealedReply('res:/x', '[1]'));
+    if (expired) pinClock(FIXED_NOW_MS + 120_001);
+    const outcome = (async () => openEnvelope(cipher, parseEnvelope(wire)!, 'res:', key))();
+    await expect(outcome).rejects.toEqual(new SecureChannelException(message));
+  });
+});
+
 describe('SealedEnvelope', () => {
   it('is immutable', () => {
     const envelope = new SealedEnvelope('k', 1, new Uint8Array(12), new Uint8Array(0), new Uint8Array(16), 'res:');

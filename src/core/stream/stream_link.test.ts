@@ -366,6 +366,8 @@ describe('keep-alive', () => {
     await vi.advanceTimersByTimeAsync(120_000);
     expect(socket.clientClose).toBeNull();
     expect(socket.sent).toHaveLength(9);
+    // Without a book frame the link never went live: it still reads connecting.
+    expect(r.link.state.get()).toBe('connecting');
     socket.end(null);
     await settle();
     expect(r.link.latency.get()).toBeNull();
@@ -434,6 +436,37 @@ describe('handshake', () => {
       ['a00000000000', '/ws/alerts', 'bg'],
       ['b00000000000', '/ws/alerts', 'bg'],
     ]);
+  });
+
+  it('a session replaced while connected: the socket stays, frames open with the session current at their arrival', async () => {
+    const r = rig('radar');
+    let session = fakeStreamSession('a');
+    const openedWith: string[] = [];
+    const plainOpen = r.deps.openFrame;
+    r.deps.openFrame = (current, text) => {
+      openedWith.push(current.keyId);
+      return plainOpen(current, text);
+    };
+    const link = new StreamLink<string, StreamSession>({
+      settings: radarLinkSettings,
+      initialState: 'idle',
+      deps: r.deps,
+      session: () => session,
+      path: () => '/ws/onchain',
+      handler: () => {},
+    });
+    void link.start();
+    await settle();
+    const socket = r.sockets.last;
+    socket.accept();
+    await settle();
+    socket.receiveJson({ n: 1 });
+    await settle();
+    session = fakeStreamSession('b');
+    socket.receiveJson({ n: 2 });
+    await settle();
+    expect(openedWith).toEqual(['a00000000000', 'b00000000000']);
+    expect([r.sockets.count, socket.clientClose, link.hasSocket]).toEqual([1, null, true]);
   });
 });
 
