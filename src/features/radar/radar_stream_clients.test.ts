@@ -76,6 +76,34 @@ describe.each(kinds)('$name', ({ path, make }) => {
     expect([client.linkState.get(), client.errorText.get()]).toEqual(['live', '']);
   });
 
+  it.each([
+    ['retry', (c: OnchainStreamClient | WhaleStreamClient) => c.retry()],
+    ['setActive(true)', (c: OnchainStreamClient | WhaleStreamClient) => c.setActive(true)],
+  ])('after three rejections %s starts with fresh rejection retries', async (_name, restart) => {
+    const { fakes, client } = rig();
+    client.setActive(true);
+    const rejectNext = async () => {
+      await vi.advanceTimersByTimeAsync(2000);
+      fakes.sockets.last.accept();
+      await settle();
+      fakes.sockets.last.end(4401);
+      await settle();
+    };
+    for (let i = 0; i < 3; i++) await rejectNext();
+    expect(client.linkState.get()).toBe('unauthorized');
+    restart(client);
+    await settle();
+    expect(fakes.sockets.count).toBe(4);
+    // The first rejection after the restart is retried again, not final.
+    fakes.sockets.last.accept();
+    await settle();
+    fakes.sockets.last.end(4401);
+    await settle();
+    expect([client.linkState.get(), fakes.resyncs()]).toEqual(['reconnecting', 3]);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(fakes.sockets.count).toBe(5);
+  });
+
   it('"session_revoked" without a reason hides the socket reason at the 4402', async () => {
     const { fakes, client } = rig();
     client.setActive(true);
