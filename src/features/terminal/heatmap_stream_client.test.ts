@@ -149,6 +149,14 @@ describe('HeatmapStreamClient link-level frames', () => {
     expect(handled.map((f) => f.type)).toEqual(['heatmap', 'heatmap']);
   });
 
+  it.each([[-5], [-0.5], [0.9], ['1700000000000'], [null]])('a "heatmap" with "ts" %j leaves the clock alone', async (ts) => {
+    const { client, fakes } = await connectedClient();
+    fakes.sockets.last.receiveJson({ type: 'heatmap', ts });
+    await settle();
+    expect(client.linkState.get()).toBe('live');
+    expect(fakes.seeds).toEqual([]);
+  });
+
   it('"session_revoked" without a reason, then 4402: revoked with the default text', async () => {
     const { client, fakes } = await connectedClient();
     fakes.sockets.last.receiveJson({ type: 'session_revoked' });
