@@ -64,13 +64,14 @@ describe('alert stream', () => {
 });
 
 describe('signed stream address', () => {
-  it.each<[string, Parameters<typeof signedStreamUrl>[3]]>([
-    ['a signature over another path', { signedPath: '/ws/whales' }],
-    ['another device', { deviceId: testDeviceId('someone-else') }],
-    ['a timestamp 121 s old', { now: Date.now() - 121_000 }],
-    ['a timestamp 121 s ahead', { now: Date.now() + 121_000 }],
+  // Timestamps are made when the case runs: a table value would age while earlier tests run.
+  it.each<[string, () => Parameters<typeof signedStreamUrl>[3]]>([
+    ['a signature over another path', () => ({ signedPath: '/ws/whales' })],
+    ['another device', () => ({ deviceId: testDeviceId('someone-else') })],
+    ['a timestamp 121 s old', () => ({ now: Date.now() - 121_000 })],
+    ['a timestamp 121 s ahead', () => ({ now: Date.now() + 121_000 })],
   ])('refuses %s by accepting the upgrade and closing with 4401', async (_name, options) => {
-    const stream = open('/ws/onchain', options);
+    const stream = open('/ws/onchain', options());
     expect((await stream.closed).code).toBe(4401);
   });
 

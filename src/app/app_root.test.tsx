@@ -236,7 +236,7 @@ describe('AppRoot sign-out', () => {
     expect(screen.getByTestId('home-shell')).toBeTruthy();
     const scope = t.root().state.get().scope!;
     expect(scope.onboardingPending).toBe(true);
-    expect(t.calls('GET', '/api/v1/auth/me')).toBe(1);
+    await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1));
   });
 });
 
