@@ -18,6 +18,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['public/sw.js'],
+    languageOptions: { globals: { ...globals.serviceworker } },
+  },
+  {
     files: ['src/core/**/*.ts', 'src/features/**/!(*.tsx)'],
     ignores: ['**/*.test.ts'],
     rules: {

@@ -81,6 +81,11 @@ describe('app starts', () => {
     const reply = (await (await registerReply).json()) as { user_id: string };
     await waitForShell(page);
 
+    // Installable: the manifest is linked and the app's service worker controls the page.
+    expect(await page.locator('link[rel="manifest"]').getAttribute('href')).toBe('/manifest.webmanifest');
+    const workerScript = await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.scriptURL ?? '');
+    expect(new URL(workerScript).pathname).toBe('/sw.js');
+
     // The watermark names the account, and a tap on what lies under it reaches that.
     const watermark = page.locator('.nh-watermark');
     const uid = reply.user_id.replace(/-/g, '').slice(0, 12);

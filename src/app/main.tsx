@@ -1,6 +1,7 @@
 import { StrictMode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { palette } from '../ui/palette.ts';
+import { registerServiceWorker } from '../platform/service_worker.ts';
 import { monoTextStyle } from '../ui/text_styles.ts';
 import { AppRoot } from './app_root.tsx';
 import { startUp } from './start_up.ts';
@@ -42,6 +43,7 @@ export async function main(): Promise<void> {
   // Hot reloads run the module again: reuse the one React root of the page.
   root ??= createRoot(container);
   root.render(<StrictMode>{result.ok ? <AppRoot /> : <StartFailure message={result.message} />}</StrictMode>);
+  if (result.ok) void registerServiceWorker(navigator.serviceWorker);
 }
 
 void main();
