@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { parseBookFrame, parseHeatmapStatus, VenueState } from './book_frame.ts';
-import { FrameReadError, type JsonObject } from './frame_readers.ts';
+import type { JsonObject } from '../../core/stream/json_object.ts';
+import { FrameReadError } from './frame_readers.ts';
 import { nearestZone, parseMatrixZone, parseProbabilityMatrix } from './probability_matrix.ts';
 import { exchangeShortCodes, venueShortCode } from './exchange_codes.ts';
 import { testFrame } from './test_frames.ts';

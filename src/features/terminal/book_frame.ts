@@ -1,6 +1,7 @@
 // One "heatmap" frame of the order-book stream, decoded into immutable records.
 // Strict where a wrong kind means a broken frame, lenient for the keys listed as tolerant
 // ("bids", "asks", "health", "venues" and "prob").
+import type { JsonObject } from '../../core/stream/json_object.ts';
 import {
   mapList,
   readFlag,
@@ -12,7 +13,6 @@ import {
   requireArray,
   requireNum,
   requireObject,
-  type JsonObject,
 } from './frame_readers.ts';
 import { parseProbabilityMatrix, type ProbabilityMatrix } from './probability_matrix.ts';
 

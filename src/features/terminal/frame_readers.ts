@@ -1,8 +1,7 @@
 // Typed readers for the order-book stream's JSON. Two behaviours only:
 // a missing key or null takes the fallback, and a present value of the wrong kind
 // throws FrameReadError so the caller drops the whole frame (the previous one stays shown).
-
-export type JsonObject = Record<string, unknown>;
+import { isJsonObject, type JsonObject } from '../../core/stream/json_object.ts';
 
 /** A present value of the wrong kind; the frame that carried it is dropped. */
 export class FrameReadError extends Error {
@@ -10,10 +9,6 @@ export class FrameReadError extends Error {
     super(`frame field of the wrong kind: ${what}`);
     this.name = 'FrameReadError';
   }
-}
-
-export function isJsonObject(value: unknown): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** A number, or the fallback for a missing value or null; any other kind fails. */

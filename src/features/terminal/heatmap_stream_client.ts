@@ -2,7 +2,7 @@
 // mechanics are the shared engine's; this class adds the coin, the epoch of the owner's requests
 // and the link-level frames (live on "heatmap", "pong", the announced close reasons, role changes).
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import { isJsonObject, type JsonObject } from '../../core/stream/json_object.ts';
 import { heatmapLinkSettings } from '../../core/stream/link_settings.ts';
 import { HeatmapLinkState } from '../../core/stream/link_states.ts';
 import { heatmapStreamPath } from '../../core/stream/stream_paths.ts';
@@ -145,8 +145,7 @@ export class HeatmapStreamClient {
         link.keepAnnouncedReason(frame.reason, 'Sesi Anda berakhir.');
         break;
       case 'symbol_locked': {
-        const detail = frame.detail;
-        const map = typeof detail === 'object' && detail !== null && !Array.isArray(detail) ? (detail as JsonObject) : {};
+        const map = isJsonObject(frame.detail) ? frame.detail : {};
         link.keepLockInfo(new SymbolLockInfo(this.#symbol, textOrNull(frame.reason) ?? 'Koin tidak lagi aktif.', map));
         break;
       }

@@ -1,7 +1,7 @@
 // The ZEPRA probability matrix carried by a book frame: touch / break / reject chances
 // of the thick liquidity zones near the price within a short horizon.
+import { isJsonObject, type JsonObject } from '../../core/stream/json_object.ts';
 import {
-  isJsonObject,
   mapList,
   readFlag,
   readList,
@@ -9,7 +9,6 @@ import {
   readText,
   readTruncated,
   requireObject,
-  type JsonObject,
 } from './frame_readers.ts';
 
 /** One liquidity zone; immutable. */
