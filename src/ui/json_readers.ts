@@ -1,6 +1,5 @@
 /** Lenient readers that turn loosely typed JSON values into plain values; none of them throws. */
-
-export type JsonMap = Record<string, unknown>;
+import { isJsonMap, type JsonMap } from '../core/net/json_value.ts';
 
 const WHOLE_NUMBER = /^[+-]?\d+$/;
 
@@ -18,10 +17,6 @@ export function readJsonInt(value: unknown): number {
   if (!WHOLE_NUMBER.test(text)) return 0;
   const parsed = Number(text);
   return Number.isFinite(parsed) ? parsed + 0 : 0;
-}
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 /** The value when it is a map (not a list); otherwise a new empty map. */

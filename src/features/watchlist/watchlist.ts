@@ -1,3 +1,5 @@
+import { isJsonMap, type JsonMap } from '../../core/net/json_value.ts';
+
 /** One coin of the watchlist, in slot order. */
 export interface WatchlistItem {
   readonly symbol: string;
@@ -26,12 +28,6 @@ export interface Watchlist {
   readonly catalog: readonly CatalogCoin[];
   /** The symbol as the server stored it, in the reply to an add. */
   readonly added: string | null;
-}
-
-type JsonMap = Record<string, unknown>;
-
-function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
 function fail(what: string): never {
