@@ -51,9 +51,6 @@ export class CumulativeDepth {
   }
 }
 
-
-export type ReadonlyLadderRow = Readonly<LadderRow>;
-
 const MATRIX_HOLD_MS = 3000;
 
 export class LadderModel {
@@ -252,13 +249,6 @@ export class LadderModel {
     this.bookLow = 0;
     this.bookHigh = 0;
     this.lastIngest = 0;
-  }
-
-  /** Max size and cumulative depth over all rows (cached ones too); tape and absorption of this frame. */
-  rebuildAggregates(frame: BookFrame): void {
-    this.#beginAggregates();
-    this.rows.forEach((row, key) => this.#collect(row, key));
-    this.#finishAggregates(frame);
   }
 
   #beginAggregates(): void {
