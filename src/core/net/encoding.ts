@@ -4,6 +4,10 @@ const utf8Encoder = new TextEncoder();
 const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
 const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
+// Character code to 6-bit value; every sealed stream frame is decoded, so no search per character.
+// "=" stays 0, which is what a padding position contributes.
+const BASE64_VALUES = new Uint8Array(128);
+for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
 
 export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
   return utf8Encoder.encode(text) as Uint8Array<ArrayBuffer>;
@@ -43,11 +47,12 @@ export function base64Decode(text: string): Uint8Array<ArrayBuffer> | null {
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
-    let triple = 0;
-    for (let j = 0; j < 4; j++) {
-      const ch = text[i + j] ?? '=';
-      triple = (triple << 6) | (ch === '=' ? 0 : BASE64_ALPHABET.indexOf(ch));
-    }
+    // The pattern above admits only alphabet and "=" characters, in groups of four.
+    const triple =
+      ((BASE64_VALUES[text.charCodeAt(i)] ?? 0) << 18) |
+      ((BASE64_VALUES[text.charCodeAt(i + 1)] ?? 0) << 12) |
+      ((BASE64_VALUES[text.charCodeAt(i + 2)] ?? 0) << 6) |
+      (BASE64_VALUES[text.charCodeAt(i + 3)] ?? 0);
     if (o < out.length) out[o++] = (triple >> 16) & 0xff;
     if (o < out.length) out[o++] = (triple >> 8) & 0xff;
     if (o < out.length) out[o++] = triple & 0xff;
