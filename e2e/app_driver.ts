@@ -73,12 +73,20 @@ export function statusLabel(page: Page) {
   return page.getByTestId('terminal-header').getByTestId('status-label');
 }
 
-export async function waitForLive(page: Page, timeout = 30_000): Promise<void> {
+/** Waits until the status line shows the label (it stays in the page while another tab is shown). */
+export async function waitForStatusLabel(page: Page, pattern: RegExp, timeout = 30_000): Promise<void> {
   await page.waitForFunction(
-    () => /^LIVE/.test(document.querySelector('[data-testid="terminal-header"] [data-testid="status-label"]')?.textContent ?? ''),
-    undefined,
+    ([source, flags]) =>
+      new RegExp(source, flags).test(
+        document.querySelector('[data-testid="terminal-header"] [data-testid="status-label"]')?.textContent ?? '',
+      ),
+    [pattern.source, pattern.flags] as const,
     { timeout },
   );
+}
+
+export function waitForLive(page: Page, timeout = 30_000): Promise<void> {
+  return waitForStatusLabel(page, /^LIVE/, timeout);
 }
 
 export interface LadderPixels {

@@ -11,6 +11,7 @@ import {
   statusLabel,
   waitForLive,
   waitForPaintedLadder,
+  waitForStatusLabel,
 } from './app_driver.ts';
 import { phonesClosedAfterEach } from './phone_browser.ts';
 
@@ -33,15 +34,6 @@ function tourCard(page: Page, title: string) {
 async function next(page: Page, fromTitle: string, toTitle: string) {
   await tourCard(page, fromTitle).getByRole('button', { name: 'LANJUT', exact: true }).tap();
   await tourCard(page, toTitle).waitFor();
-}
-
-/** Waits until the status line shows the label (it stays in the page while another tab is shown). */
-async function waitForLabel(page: Page, pattern: RegExp, timeout = 30_000): Promise<void> {
-  await page.waitForFunction(
-    (source) => new RegExp(source).test(document.querySelector('[data-testid="terminal-header"] [data-testid="status-label"]')?.textContent ?? ''),
-    pattern.source,
-    { timeout },
-  );
 }
 
 describe('first screen', () => {
@@ -78,7 +70,7 @@ describe('first screen', () => {
 
     // The live terminal: painted rows, and the latency once the first ping has come back.
     await waitForPaintedLadder(page);
-    await waitForLabel(page, /^LIVE · \d+ms$/);
+    await waitForStatusLabel(page, /^LIVE · \d+ms$/);
     await screenshot('first-terminal');
     const opened = sockets.length;
     expect(opened).toBeGreaterThan(0);
@@ -89,7 +81,7 @@ describe('first screen', () => {
     const closed = new Promise<number>((resolve) => sockets[opened - 1]?.on('close', () => resolve(Date.now())));
     await watchlistTab.tap();
     expect(await watchlistTab.getAttribute('aria-selected')).toBe('true');
-    await waitForLabel(page, /^DIJEDA$/, 40_000);
+    await waitForStatusLabel(page, /^DIJEDA$/, 40_000);
     expect((await closed) - left).toBeGreaterThanOrEqual(19_000);
     await page.getByTestId('nav-terminal').tap();
     await page.getByText('ALIRAN DIJEDA', { exact: true }).waitFor({ state: 'detached', ...LONG });
