@@ -4,6 +4,7 @@ import {
   type PlatformFacts,
   type SecureScreenChannel,
 } from '../../platform/secure_screen_channel.ts';
+import { isJsonMap } from '../net/json_value.ts';
 
 export type DeviceInfoValue = string | number | boolean;
 
@@ -21,6 +22,9 @@ export const DEVICE_INFO_MEMBERS = ['model', 'manufacturer', 'brand', 'os_versio
 
 /** How long the channel may take before the description goes out without its facts. */
 export const DEVICE_INFO_TIMEOUT_MS = 2000;
+
+/** What every description says, whatever the platform could tell. */
+const BASE_DESCRIPTION: DeviceDescription = Object.freeze({ platform: 'android', app_version: '1.4.0' });
 
 let cached: Promise<DeviceDescription> | null = null;
 
@@ -53,14 +57,13 @@ async function channelReply(channel: SecureScreenChannel): Promise<unknown> {
 }
 
 async function describe(sources: DeviceInfoSources): Promise<DeviceDescription> {
-  const out: Record<string, DeviceInfoValue> = { platform: 'android', app_version: '1.4.0' };
+  const out: Record<string, DeviceInfoValue> = { ...BASE_DESCRIPTION };
   const locale = readSafely(() => sources.facts.locale());
   if (locale !== undefined) out['locale'] = locale.replace(/_/g, '-');
   const reply = await channelReply(sources.channel);
-  if (typeof reply === 'object' && reply !== null && !Array.isArray(reply)) {
-    const map = reply as Record<string, unknown>;
+  if (isJsonMap(reply)) {
     for (const member of DEVICE_INFO_MEMBERS) {
-      const value = map[member];
+      const value = reply[member];
       if (isDeviceInfoValue(value)) out[member] = value;
     }
   }
@@ -78,7 +81,7 @@ async function describe(sources: DeviceInfoSources): Promise<DeviceDescription> 
 export function deviceInfo(
   sources: DeviceInfoSources = { channel: secureScreenChannel(), facts: platformFacts() },
 ): Promise<DeviceDescription> {
-  cached ??= describe(sources).catch(() => Object.freeze({ platform: 'android', app_version: '1.4.0' }));
+  cached ??= describe(sources).catch(() => BASE_DESCRIPTION);
   return cached;
 }
 
