@@ -4,6 +4,7 @@
 // Exits non-zero when a bar is missed.
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
+import { SeededRandom } from '../simulator/seeded_random.ts';
 import { utf8Bytes } from '../src/core/net/encoding.ts';
 import { envelopeCipher } from '../src/core/net/envelope_cipher.ts';
 import { openEnvelope, sealEnvelope } from '../src/core/net/sealed_envelope.ts';
@@ -27,18 +28,6 @@ function bar(name: string, ok: boolean, detail: string): void {
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   return sorted[Math.floor(sorted.length / 2)] ?? 0;
-}
-
-/** A seeded walk so every run measures the same market. */
-function seeded(seed: number): () => number {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One "heatmap" frame as the server sends it: ten venues, 400 levels a side, a full tape. */
@@ -77,7 +66,9 @@ function frameText(random: () => number, mid: number, ts: number): string {
 }
 
 function frameTexts(count: number, seed = 7): string[] {
-  const random = seeded(seed);
+  // Seeded so every run measures the same market.
+  const rng = new SeededRandom(seed);
+  const random = () => rng.next();
   const texts: string[] = [];
   let mid = 67_000;
   for (let i = 0; i < count; i++) {
