@@ -4,7 +4,6 @@ import { deriveSessionKeys } from './crypto/keys.ts';
 import { hashPassword, passwordMatches, type PasswordDigest } from './crypto/passwords.ts';
 
 export const STAFF_RANKS = ['OVERSEER', 'VANGUARD'] as const;
-export const KNOWN_RANKS = ['OVERSEER', 'VANGUARD', 'USER'] as const;
 
 export interface Account {
   readonly id: string;
@@ -176,13 +175,6 @@ export class AccountStore {
 
   revokeSession(session: SessionRecord, reason: string): void {
     if (session.revokedReason === null) session.revokedReason = reason;
-  }
-
-  /** Ends every active session of the account; returns the sessions ended. */
-  revokeAccountSessions(accountId: string, reason: string, now: number): SessionRecord[] {
-    const ended = this.activeSessions(accountId, now);
-    for (const session of ended) this.revokeSession(session, reason);
-    return ended;
   }
 
   suspendDevice(deviceId: string, untilMs: number): void {
