@@ -47,7 +47,6 @@ export class LadderViewState implements LadderGestureSink {
   lastWindowLow = 0;
   lastWindowHigh = 0;
   lastWindowTime = 0;
-  gapVisible = false;
 
   readonly #requestWindow: (low: number, high: number) => void;
   readonly #windowRows: number;
@@ -106,7 +105,7 @@ export class LadderViewState implements LadderGestureSink {
     if (this.#flags.get().hasBook) {
       this.requestViewport();
     } else {
-      this.#setFlags({ ...this.#flags.get(), hasBook: true });
+      this.#flags.set({ ...this.#flags.get(), hasBook: true });
       this.#defer(() => {
         if (!this.#disposed) this.requestViewport();
       });
@@ -257,13 +256,10 @@ export class LadderViewState implements LadderGestureSink {
       }
       gap = this.model.lastIngest > 0 && high > low && !this.model.covers(low, high);
     }
-    if (gap !== this.gapVisible) {
-      this.gapVisible = gap;
-      this.loading.set(gap);
-    }
+    this.loading.set(gap);
     const flags = this.#flags.get();
     if (flags.atEdge !== atEdge || flags.showToPrice === this.follow) {
-      this.#setFlags({ hasBook: flags.hasBook, atEdge, showToPrice: !this.follow });
+      this.#flags.set({ hasBook: flags.hasBook, atEdge, showToPrice: !this.follow });
     }
   }
 
@@ -280,9 +276,5 @@ export class LadderViewState implements LadderGestureSink {
     if (this.#fling === null) return;
     this.#fling = null;
     this.flinging.set(false);
-  }
-
-  #setFlags(flags: LadderFlags): void {
-    this.#flags.set(flags);
   }
 }
