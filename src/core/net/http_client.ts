@@ -150,10 +150,11 @@ export class HttpClient {
     } catch (error) {
       throw asHttpFailure(error);
     }
-    const response: IncomingResponse = { status: raw.status, headers: raw.headers, body: decodeReplyBody(raw) };
+    // An error reply travels raw; whoever words it decodes its body.
     if (raw.status < 200 || raw.status > 299) {
       throw new HttpFailure('badResponse', `status ${raw.status}`, { response: { ...raw } });
     }
+    const response: IncomingResponse = { status: raw.status, headers: raw.headers, body: decodeReplyBody(raw) };
     if (this.#interceptor === null) return response;
     try {
       return await this.#interceptor.onResponse(response);
