@@ -14,8 +14,11 @@ import { changeRank, roleChangedMessage } from './role_change.ts';
 import type { StreamConn } from './stream_conn.ts';
 import type { StreamFilter, StreamHub } from './stream_hub.ts';
 
-function isCloseCode(code: number): boolean {
-  return code === 1000 || (code >= 3000 && code <= 4999);
+/** A close code a server may send: 1000, or one of the application range 3000-4999. */
+function requireCloseCode(body: Record<string, unknown>): number {
+  const code = requireInt(body, 'code', 1000, 4999);
+  if (code !== 1000 && code < 3000) throw new ControlError('code must be 1000 or 3000-4999');
+  return code;
 }
 
 function filterOf(ctx: SimContext, body: Record<string, unknown>): StreamFilter {
@@ -67,8 +70,7 @@ function readBool(body: Record<string, unknown>, key: string): boolean | undefin
 export function streamControlActions(ctx: SimContext, hub: StreamHub): Record<string, ControlAction> {
   return {
     'POST /stream/close': (body) => {
-      const code = requireInt(body, 'code', 1000, 4999);
-      if (!isCloseCode(code)) throw new ControlError('code must be 1000 or 3000-4999');
+      const code = requireCloseCode(body);
       const reason = optionalText(body, 'reason') ?? '';
       const conns = hub.find(filterOf(ctx, body));
       const messages = conns.map((conn) => firstMessage(ctx, conn, body.first_message, reason));
@@ -82,8 +84,7 @@ export function streamControlActions(ctx: SimContext, hub: StreamHub): Record<st
       return { on };
     },
     'POST /stream/refuse-next': (body) => {
-      const code = requireInt(body, 'code', 1000, 4999);
-      if (!isCloseCode(code)) throw new ControlError('code must be 1000 or 3000-4999');
+      const code = requireCloseCode(body);
       return {
         pending: hub.refuseNext(requireInt(body, 'count', 1, 1000), code, optionalText(body, 'path_prefix')),
       };
