@@ -4,7 +4,7 @@
 // ends the session.
 import { FetchHttpTransport, HttpFailure, type HttpTransport } from '../../platform/http_transport.ts';
 import { apiBase } from './api_base.ts';
-import { ApiException, SecureChannelException, type AppException } from './app_exception.ts';
+import { ApiException, AppException, SecureChannelException } from './app_exception.ts';
 import { envelopeCipher, type EnvelopeCipher } from './envelope_cipher.ts';
 import { apiBaseOptions, HttpClient, type HttpCall, type QueryParameters } from './http_client.ts';
 import { coerceJsonMap, mapHttpFailure } from './http_failure_mapping.ts';
@@ -57,28 +57,30 @@ export class ApiClient {
   /** One call under the guard; a JSON object or an AppException (or a reply text's parse error). */
   async guardedCall(call: HttpCall): Promise<JsonMap> {
     const signedOffset = ServerClock.offsetMs;
-    let error: AppException;
-    try {
-      return coerceJsonMap((await this.#http.send(call)).body);
-    } catch (failure) {
-      if (!(failure instanceof HttpFailure)) throw failure;
-      error = mapHttpFailure(failure);
-    }
+    let outcome = await this.#attempt(call);
+    if (!(outcome instanceof AppException)) return outcome;
     let retried = false;
-    if (pointsToClock(error) && (await this.#clockWasCorrected(signedOffset))) {
+    if (pointsToClock(outcome) && (await this.#clockWasCorrected(signedOffset))) {
       retried = true;
-      try {
-        return coerceJsonMap((await this.#http.send(call)).body);
-      } catch (failure) {
-        if (!(failure instanceof HttpFailure)) throw failure;
-        error = mapHttpFailure(failure);
-      }
+      outcome = await this.#attempt(call);
+      if (!(outcome instanceof AppException)) return outcome;
     }
+    const error = outcome;
     if (!retried && error instanceof SecureChannelException && error.message.includes('kedaluwarsa')) {
       void ServerClock.resyncIfDue();
     }
     if (error instanceof ApiException && error.endsSession) onUnauthorized.fire(error);
     throw error;
+  }
+
+  /** One send: the reply object, or the AppException its HTTP failure maps to (other errors are raised). */
+  async #attempt(call: HttpCall): Promise<JsonMap | AppException> {
+    try {
+      return coerceJsonMap((await this.#http.send(call)).body);
+    } catch (failure) {
+      if (!(failure instanceof HttpFailure)) throw failure;
+      return mapHttpFailure(failure);
+    }
   }
 
   /**
