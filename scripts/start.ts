@@ -1,11 +1,9 @@
 // Starts the simulator and the app's dev server in front of it, on one origin.
 import { createServer } from 'vite';
 import { startSimulator } from '../simulator/server.ts';
+import { optionsFromEnv } from '../simulator/sim_options.ts';
 
-const simulator = await startSimulator({
-  port: Number(process.env.NH_SIM_PORT ?? 8787),
-  testMode: process.env.NH_SIM_TEST_MODE === '1',
-});
+const simulator = await startSimulator(optionsFromEnv(process.env));
 process.env.NH_SIMULATOR_URL = simulator.url;
 const server = await createServer({ configFile: 'vite.config.ts' });
 await server.listen();

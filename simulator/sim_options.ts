@@ -54,6 +54,31 @@ function clampInt(value: number | undefined, fallback: number, min: number, max:
   return Math.min(max, Math.max(min, Math.trunc(value)));
 }
 
+function envInt(env: NodeJS.ProcessEnv, name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text.trim() === '') return undefined;
+  const value = Number(text);
+  return Number.isInteger(value) ? value : undefined;
+}
+
+/** The settings a command line gives through the environment: NH_SIM_PORT (default 8787),
+ * NH_SIM_HOST, NH_SIM_SEED, NH_SIM_TEST_MODE=1, NH_SIM_CONTROL_PORT, NH_SIM_PLAIN_REPLIES=1,
+ * NH_SIM_PLAIN_FRAMES=1 (the demo account's NH_DEMO_EMAIL / NH_DEMO_PASSWORD are read on resolving). */
+export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorOptions {
+  const options: SimulatorOptions = {
+    port: envInt(env, 'NH_SIM_PORT') ?? 8787,
+    testMode: env.NH_SIM_TEST_MODE === '1',
+    sealReplies: env.NH_SIM_PLAIN_REPLIES !== '1',
+    sealFrames: env.NH_SIM_PLAIN_FRAMES !== '1',
+  };
+  const seed = envInt(env, 'NH_SIM_SEED');
+  if (seed !== undefined) options.seed = seed;
+  const controlPort = envInt(env, 'NH_SIM_CONTROL_PORT');
+  if (controlPort !== undefined) options.controlPort = controlPort;
+  if (env.NH_SIM_HOST) options.host = env.NH_SIM_HOST;
+  return options;
+}
+
 export function resolveOptions(
   options: SimulatorOptions = {},
   env: NodeJS.ProcessEnv = process.env,
