@@ -1,4 +1,4 @@
-import { useId, type CSSProperties, type FormEvent, type KeyboardEvent, type ReactNode } from 'react';
+import { useId, type CSSProperties, type FormEvent, type KeyboardEvent } from 'react';
 import { apiBase } from '../core/net/api_base.ts';
 import { Observable } from '../core/observable.ts';
 import { AuthService, type AuthResult } from '../core/session/auth_service.ts';
@@ -8,6 +8,7 @@ import { monoTextStyle } from '../ui/text_styles.ts';
 import { useValue } from '../ui/use_value.ts';
 import { FilledButton } from '../ui/views/buttons.tsx';
 import { CircularProgress } from '../ui/views/progress.tsx';
+import { TextField } from '../ui/views/text_field.tsx';
 import { confirmDeviceTakeover } from './device_takeover_dialog.tsx';
 import { INITIAL_LOGIN_FORM, LoginController, type LoginControllerDeps } from './login_controller.ts';
 import { AuthModeTab, LoginBrandHeader, LoginErrorBanner, TosConsentCheckbox } from './login_views.tsx';
@@ -37,37 +38,6 @@ function configuredServer(): string {
   } catch {
     return '';
   }
-}
-
-function Field({
-  id,
-  label,
-  error,
-  children,
-  trailing,
-}: {
-  readonly id: string;
-  readonly label: string;
-  readonly error: string | null;
-  readonly children: ReactNode;
-  readonly trailing?: ReactNode;
-}) {
-  return (
-    <div className="nh-field">
-      <label htmlFor={id} className="nh-input-label" style={monoTextStyle(11, { color: palette.secondary, letterSpacing: 1.2 })}>
-        {label}
-      </label>
-      <div style={{ position: 'relative', display: 'flex', alignItems: 'center' }}>
-        {children}
-        {trailing}
-      </div>
-      {error === null ? null : (
-        <div className="nh-field-error" id={`${id}-error`} role="alert">
-          {error}
-        </div>
-      )}
-    </div>
-  );
 }
 
 /** The keyboard's "next" action: Enter moves to the next field instead of sending the form. */
@@ -109,7 +79,7 @@ export function LoginScreen({ onSignedIn, message, makeAuthService, serverAddres
       className="nh-tap"
       aria-label={form.obscure ? 'Tampilkan kata sandi' : 'Sembunyikan kata sandi'}
       onClick={() => controller?.toggleObscure()}
-      style={{ position: 'absolute', right: 10, display: 'flex' }}
+      style={{ display: 'flex', marginRight: 4 }}
     >
       <Icon name={form.obscure ? 'visibility' : 'visibility_off'} size={18} />
     </button>
@@ -150,63 +120,58 @@ export function LoginScreen({ onSignedIn, message, makeAuthService, serverAddres
             <AuthModeTab label="DAFTAR" active={register} onTap={() => controller?.setMode(true)} />
           </div>
           {gap(18)}
-          <Field id={`${ids}-email`} label="EMAIL" error={form.fieldErrors.email}>
-            <input
-              id={`${ids}-email`}
-              className="nh-input"
-              style={inputStyle}
-              type="email"
-              inputMode="email"
-              autoComplete="email"
-              enterKeyHint="next"
-              autoCapitalize="none"
-              spellCheck={false}
-              aria-invalid={form.fieldErrors.email !== null}
-              value={form.email}
-              onChange={(event) => controller?.setEmail(event.target.value)}
-              onKeyDown={(event) => focusNextOnEnter(event, `${ids}-password`)}
-            />
-          </Field>
+          <TextField
+            id={`${ids}-email`}
+            label="EMAIL"
+            error={form.fieldErrors.email}
+            style={inputStyle}
+            type="email"
+            inputMode="email"
+            autoComplete="email"
+            enterKeyHint="next"
+            autoCapitalize="none"
+            spellCheck={false}
+            value={form.email}
+            onChange={(event) => controller?.setEmail(event.target.value)}
+            onKeyDown={(event) => focusNextOnEnter(event, `${ids}-password`)}
+          />
           {gap(12)}
-          <Field id={`${ids}-password`} label="KATA SANDI" error={form.fieldErrors.password} trailing={eye}>
-            <input
-              id={`${ids}-password`}
-              className="nh-input"
-              style={{ ...inputStyle, paddingRight: 40 }}
-              type={form.obscure ? 'password' : 'text'}
-              autoComplete={register ? 'new-password' : 'current-password'}
-              autoCorrect="off"
-              autoCapitalize="none"
-              spellCheck={false}
-              enterKeyHint={register ? 'next' : 'done'}
-              aria-invalid={form.fieldErrors.password !== null}
-              value={form.password}
-              onChange={(event) => controller?.setPassword(event.target.value)}
-              onKeyDown={(event) => {
-                // In register mode "next" only moves on; the form is sent from the repeated password.
-                if (register) focusNextOnEnter(event, `${ids}-repeat`);
-              }}
-            />
-          </Field>
+          <TextField
+            id={`${ids}-password`}
+            label="KATA SANDI"
+            error={form.fieldErrors.password}
+            trailing={eye}
+            style={{ ...inputStyle, paddingRight: 40 }}
+            type={form.obscure ? 'password' : 'text'}
+            autoComplete={register ? 'new-password' : 'current-password'}
+            autoCorrect="off"
+            autoCapitalize="none"
+            spellCheck={false}
+            enterKeyHint={register ? 'next' : 'done'}
+            value={form.password}
+            onChange={(event) => controller?.setPassword(event.target.value)}
+            onKeyDown={(event) => {
+              // In register mode "next" only moves on; the form is sent from the repeated password.
+              if (register) focusNextOnEnter(event, `${ids}-repeat`);
+            }}
+          />
           {register ? (
             <>
               {gap(12)}
-              <Field id={`${ids}-repeat`} label="ULANGI KATA SANDI" error={form.fieldErrors.repeatPassword}>
-                <input
-                  id={`${ids}-repeat`}
-                  className="nh-input"
-                  style={inputStyle}
-                  type={form.obscure ? 'password' : 'text'}
-                  autoComplete="new-password"
-                  autoCorrect="off"
-                  autoCapitalize="none"
-                  spellCheck={false}
-                  enterKeyHint="done"
-                  aria-invalid={form.fieldErrors.repeatPassword !== null}
-                  value={form.repeatPassword}
-                  onChange={(event) => controller?.setRepeatPassword(event.target.value)}
-                />
-              </Field>
+              <TextField
+                id={`${ids}-repeat`}
+                label="ULANGI KATA SANDI"
+                error={form.fieldErrors.repeatPassword}
+                style={inputStyle}
+                type={form.obscure ? 'password' : 'text'}
+                autoComplete="new-password"
+                autoCorrect="off"
+                autoCapitalize="none"
+                spellCheck={false}
+                enterKeyHint="done"
+                value={form.repeatPassword}
+                onChange={(event) => controller?.setRepeatPassword(event.target.value)}
+              />
               {gap(14)}
               <TosConsentCheckbox
                 value={form.consent}

@@ -36,7 +36,7 @@ export function TextField({ label, error, trailing, id, style, ref, ...input }: 
         {trailing !== undefined && <span style={{ position: 'absolute', right: 6, display: 'inline-flex' }}>{trailing}</span>}
       </div>
       {invalid && (
-        <span id={errorId} className="nh-field-error">
+        <span id={errorId} className="nh-field-error" role="alert">
           {error}
         </span>
       )}
