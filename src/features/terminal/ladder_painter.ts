@@ -58,6 +58,9 @@ export class LadderPainter {
   readonly #prices = new NumberLabels((v) => v.toFixed(0));
   #priceBucket = 0;
   #paint: PaintState | null = null;
+  // The width rarely changes: the column geometry is worked out again only when it does.
+  #layout: LadderLayout | null = null;
+  #layoutWidth = -1;
   // Per-pass scratch, reused between paints.
   #keysFrom = 0;
   #keysTo = -1;
@@ -78,7 +81,11 @@ export class LadderPainter {
     const b = model.bucketSize;
     if (!(b > 0) || model.lastIngest === 0 || width < 180 || height < 40 || !(model.maxSize > 0)) return;
 
-    const layout = ladderLayout(width);
+    if (this.#layout === null || width !== this.#layoutWidth) {
+      this.#layout = ladderLayout(width);
+      this.#layoutWidth = width;
+    }
+    const layout = this.#layout;
     const showTape = input.showTape && layout.tape > 0;
     const centreKey = tickKey(input.centre, b);
     const n = Math.ceil(height / 2 / ROW);
