@@ -1,8 +1,9 @@
+import type { NhRole } from '../../core/session/nh_role.ts';
 import { RoleBadge } from './role_badge.tsx';
 
 /** The part of the account record the badge needs: its role. */
 export interface AccountRoleLike {
-  readonly role: 'user' | 'vanguard' | 'overseer';
+  readonly role: NhRole;
 }
 
 export interface AccountBadgeProps {
