@@ -102,12 +102,16 @@ export function canonicalQueryForTest(rawQuery: string): string {
     .join('&');
 }
 
+/** The raw path and query of a request target, as the signature covers them. */
+function splitTestTarget(target: string): { path: string; rawQuery: string } {
+  const mark = target.indexOf('?');
+  return mark < 0 ? { path: target, rawQuery: '' } : { path: target.slice(0, mark), rawQuery: target.slice(mark + 1) };
+}
+
 export function signRequest(session: TestSession, options: SignOptions): SignedRequest {
   const method = options.method.toUpperCase();
   const now = options.now ?? Date.now();
-  const mark = options.target.indexOf('?');
-  const path = mark < 0 ? options.target : options.target.slice(0, mark);
-  const rawQuery = mark < 0 ? '' : options.target.slice(mark + 1);
+  const { path, rawQuery } = splitTestTarget(options.target);
   const nonce = options.nonce ?? randomBytes(16).toString('base64url');
   const headers: Record<string, string> = {
     'X-NH-Proto': 'NH1',
@@ -165,8 +169,7 @@ export async function signedCall(
     ...(signed.body !== undefined ? { body: signed.body } : {}),
   });
   const raw: unknown = await res.json();
-  const mark = options.target.indexOf('?');
-  const path = mark < 0 ? options.target : options.target.slice(0, mark);
+  const { path } = splitTestTarget(options.target);
   const json = (
     isEnvelope(raw) ? openForTest(session.envelopeKey, raw, `res:${path}`, options.now) : raw
   ) as Record<string, unknown>;
