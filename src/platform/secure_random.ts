@@ -1,3 +1,5 @@
+import { serviceSlot } from './service_slot.ts';
+
 /** The process-wide secure random source: fills a buffer with uniformly random bytes. */
 export interface SecureRandom {
   bytes(length: number): Uint8Array<ArrayBuffer>;
@@ -12,20 +14,16 @@ export const webSecureRandom: SecureRandom = {
   },
 };
 
-let current: SecureRandom = webSecureRandom;
+const slot = serviceSlot<SecureRandom>(webSecureRandom);
 
 /** The random source every seal, nonce and install id draws from. */
 export function secureRandom(): SecureRandom {
-  return current;
+  return slot.get();
 }
 
 /** Replaces the process-wide random source (tests pin it); returns the function that restores it. */
 export function setSecureRandom(source: SecureRandom): () => void {
-  const previous = current;
-  current = source;
-  return () => {
-    current = previous;
-  };
+  return slot.set(source);
 }
 
 /** A deterministic source for tests: byte i of the stream is (seed + i) & 0xff. */

@@ -1,5 +1,6 @@
 // AES-256-GCM with a 12-byte nonce and a 16-byte tag: one cipher for the whole process (the page
 // and the background worker each fix their own). WebCrypto by default; injectable for tests.
+import { serviceSlot } from '../../platform/service_slot.ts';
 
 /** The cipher refused the tag: the data was changed or the key is not the sender's. */
 export class GcmAuthenticationError extends Error {
@@ -93,18 +94,14 @@ export class WebEnvelopeCipher implements EnvelopeCipher {
   }
 }
 
-let current: EnvelopeCipher = new WebEnvelopeCipher();
+const slot = serviceSlot<EnvelopeCipher>(new WebEnvelopeCipher());
 
 /** The process-wide cipher. */
 export function envelopeCipher(): EnvelopeCipher {
-  return current;
+  return slot.get();
 }
 
 /** Fixes the process-wide cipher (the entry point, before anything seals; tests). Returns the restore. */
 export function setEnvelopeCipher(cipher: EnvelopeCipher): () => void {
-  const previous = current;
-  current = cipher;
-  return () => {
-    current = previous;
-  };
+  return slot.set(cipher);
 }
