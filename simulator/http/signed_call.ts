@@ -9,7 +9,7 @@ import {
 } from '../crypto/verify_request.ts';
 import type { SimContext } from '../sim_context.ts';
 import { detailReply, type Reply } from './http_io.ts';
-import { standingProblem } from '../account_standing.ts';
+import { standingRefusal } from '../account_standing.ts';
 
 export interface SignedCall {
   session: SessionRecord;
@@ -39,8 +39,8 @@ export async function runSignedCall(
   const { session, path, query, body } = verified;
   const account = ctx.accounts.findById(session.accountId);
   if (!account) return detailReply(401, sessionEndedDetails.unknown);
-  const problem = standingProblem(ctx, account, session.deviceId);
-  if (problem) return detailReply(403, { ...problem });
+  const refusal = standingRefusal(ctx, account, session.deviceId);
+  if (refusal) return refusal;
   const result = await handler(ctx, { session, account, path, query, body, params });
   if (result.status < 200 || result.status > 299 || !ctx.settings.sealReplies) return result;
   return {

@@ -1,7 +1,7 @@
 // Login, registration and the signed account calls. Login binds an account to one device; a login
 // from another device needs "force_device", which ends the sessions on the old one.
 import type { Account, SessionRecord } from '../accounts.ts';
-import { standingProblem } from '../account_standing.ts';
+import { standingRefusal } from '../account_standing.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
@@ -58,11 +58,6 @@ function readCommon(body: unknown): { input: DeviceInput } | { refusal: Reply } 
       force: force === true,
     },
   };
-}
-
-function standingRefusal(ctx: SimContext, account: Account | null, deviceId: string): Reply | null {
-  const problem = standingProblem(ctx, account, deviceId);
-  return problem ? detailReply(403, { ...problem }) : null;
 }
 
 function claimedRefusal(ctx: SimContext, deviceId: string, accountId: string | null): Reply | null {
