@@ -60,7 +60,7 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
               inert={!visible}
               style={{ position: 'absolute', inset: 0, display: visible ? 'block' : 'none' }}
             >
-              <Page shell={controller} active={tabs[index] === tab} foreground={foreground} />
+              <Page shell={controller} active={visible} foreground={foreground} />
             </div>
           );
         })}
