@@ -3,11 +3,11 @@
 import type { AbsorptionMark, BookFrame, BookLevel } from './book_frame.ts';
 import { mergeSortedInto } from './coverage.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
+import { roundHalfAway } from './round_half_away.ts';
 
 /** The row key of a price: price / bucket rounded to the nearest integer, halves away from zero. */
 export function tickKey(price: number, bucket: number): number {
-  const x = price / bucket;
-  return x < 0 ? -Math.round(-x) : Math.round(x);
+  return roundHalfAway(price / bucket);
 }
 
 /** One price step of the book; mutated in place by the model, read-only to everyone else. */

@@ -9,6 +9,7 @@ import { bucketDecimals, ladderLayout, type LadderLayout } from './ladder_layout
 import { tickKey, type LadderModel } from './ladder_model.ts';
 import { LADDER_ROW_HEIGHT } from './ladder_view_state.ts';
 import { NumberLabels } from './number_labels.ts';
+import { roundHalfAway } from './round_half_away.ts';
 
 export const EXCHANGE_PALETTE = ['#FFFFFF', '#C9CDD4', '#8B919B', '#FF2E27', '#E10600', '#8F0A0F', '#565B64'] as const;
 
@@ -48,8 +49,7 @@ export interface LadderPaintInput {
 
 /** The row key under a vertical position: the row whose band holds y. */
 export function rowKeyAt(y: number, centre: number, bucket: number, height: number): number {
-  const k = centre / bucket + (height / 2 - y) / ROW;
-  return k < 0 ? -Math.round(-k) : Math.round(k);
+  return roundHalfAway(centre / bucket + (height / 2 - y) / ROW);
 }
 
 export class LadderPainter {

@@ -8,13 +8,11 @@ import { labelTextStyle, monoTextStyle } from '../../ui/text_styles.ts';
 import { useValue } from '../../ui/use_value.ts';
 import { TagLabel } from '../../ui/views/tag_label.tsx';
 import type { MatrixZone, ProbabilityMatrix } from './probability_matrix.ts';
+import { roundHalfAway } from './round_half_away.ts';
 
 const percent = (ratio: number) => formatPercent(ratio, 0);
 const sideColor = (zone: MatrixZone) => (zone.isBid ? palette.body : palette.accent);
-const roundPercent = (ratio: number) => {
-  const x = ratio * 100;
-  return x < 0 ? -Math.round(-x) : Math.round(x);
-};
+const roundPercent = (ratio: number) => roundHalfAway(ratio * 100);
 
 const centred = { flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' } as const;
 

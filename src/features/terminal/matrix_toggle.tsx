@@ -5,17 +5,13 @@ import { Icon } from '../../ui/icons/icon.tsx';
 import { palette } from '../../ui/palette.ts';
 import { labelTextStyle, monoTextStyle } from '../../ui/text_styles.ts';
 import { nearestZone, type ProbabilityMatrix } from './probability_matrix.ts';
-
-/** Whole number, halves away from zero. */
-function roundWhole(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
+import { roundHalfAway } from './round_half_away.ts';
 
 /** "BID 67,100.00 T70 B25" for the nearest zone; "—" without a matrix or zones. */
 export function nearestZoneSummary(matrix: ProbabilityMatrix | null): string {
   const zone = nearestZone(matrix);
   if (zone === null) return '—';
-  return `${zone.isBid ? 'BID' : 'ASK'} ${formatPrice(zone.priceMid)} T${roundWhole(zone.pTouch * 100)} B${roundWhole(zone.pBreak * 100)}`;
+  return `${zone.isBid ? 'BID' : 'ASK'} ${formatPrice(zone.priceMid)} T${roundHalfAway(zone.pTouch * 100)} B${roundHalfAway(zone.pBreak * 100)}`;
 }
 
 export interface MatrixToggleProps {
