@@ -1,5 +1,6 @@
 // The accounts that exist when the simulator starts: the demo account from the settings.
 import { demoWatchlist } from './market/coin_catalog.ts';
+import { TOS_VERSION } from './routes/auth.ts';
 import type { SimContext } from './sim_context.ts';
 
 export async function seedAccounts(ctx: SimContext): Promise<void> {
@@ -7,6 +8,6 @@ export async function seedAccounts(ctx: SimContext): Promise<void> {
     now: ctx.now(),
     watchlist: [...demoWatchlist],
     watchlistLimit: 5,
-    tosVersion: '1.0',
+    tosVersion: TOS_VERSION,
   });
 }
