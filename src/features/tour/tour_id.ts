@@ -11,10 +11,6 @@ export type TourId = (typeof TourId)[keyof typeof TourId];
 
 export const tourIds: readonly TourId[] = [TourId.watchlist, TourId.radar, TourId.logbook, TourId.profile, TourId.apiKeys];
 
-export function isTourId(name: string): name is TourId {
-  return (tourIds as readonly string[]).includes(name);
-}
-
 /** The text form "TourId.watchlist". */
 export function tourIdText(id: TourId): string {
   return `TourId.${id}`;
