@@ -1,6 +1,6 @@
 // Test-mode controls of the streams: closing with a code, silence, refusing upgrades, damaged
 // frames, rank changes and the live settings.
-import { sealJson } from '../crypto/envelope.ts';
+import { ENVELOPE_MAX_AGE_MS, sealJson } from '../crypto/envelope.ts';
 import type { SimContext } from '../sim_context.ts';
 import {
   ControlError,
@@ -50,7 +50,7 @@ function badFrame(ctx: SimContext, conn: StreamConn, kind: string, message: Reco
   const now = ctx.now();
   if (kind === 'res_aad') return JSON.stringify(sealJson(envelopeKey, kid, now, `res:${conn.path}`, message));
   if (kind === 'stale')
-    return JSON.stringify(sealJson(envelopeKey, kid, now - 121_000, `ws:${conn.path}`, message));
+    return JSON.stringify(sealJson(envelopeKey, kid, now - ENVELOPE_MAX_AGE_MS - 1_000, `ws:${conn.path}`, message));
   if (kind === 'bad_tag') {
     const sealed = sealJson(envelopeKey, kid, now, `ws:${conn.path}`, message);
     const tag = Buffer.from(sealed.tag, 'base64');
