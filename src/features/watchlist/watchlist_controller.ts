@@ -109,15 +109,11 @@ export class WatchlistController {
     // A list read before a later change was adopted (or older than one already shown) would bring
     // back a removed coin: keep the newer list.
     const stale = started < this.#adoptedLoad || mutationsAtStart !== this.#mutations;
-    if ('watchlist' in outcome) {
-      if (stale) {
-        this.#update({ loading });
-      } else {
-        this.#adoptedLoad = started;
-        this.#update({ watchlist: outcome.watchlist, error: null, loading });
-      }
-    } else if (stale) {
+    if (stale) {
       this.#update({ loading });
+    } else if ('watchlist' in outcome) {
+      this.#adoptedLoad = started;
+      this.#update({ watchlist: outcome.watchlist, error: null, loading });
     } else {
       this.#update({ error: outcome.error, loading });
     }
