@@ -3,7 +3,8 @@
 import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
 import type { JsonObject } from '../../core/stream/json_object.ts';
 import { parseBookFrame, parseHeatmapStatus, type BookFrame, type HeatmapStatus } from './book_frame.ts';
-import { ViewportSender, type ViewportSocket, type ViewportTimers } from './viewport_sender.ts';
+import type { TimeoutTimers } from './timeout_timers.ts';
+import { ViewportSender, type ViewportSocket } from './viewport_sender.ts';
 
 export interface HeatmapFrameEvent {
   readonly kind: 'frame';
@@ -22,7 +23,7 @@ export class HeatmapFeed {
   readonly viewport: ViewportSender;
   #disposed = false;
 
-  constructor(options: { now?: () => number; timers?: ViewportTimers } = {}) {
+  constructor(options: { now?: () => number; timers?: TimeoutTimers } = {}) {
     this.viewport = new ViewportSender(options);
   }
 

@@ -1,6 +1,7 @@
 // Pointer input of the ladder turned into its gestures, arbitrated by hand: one primary pointer;
 // a move past the touch slop makes a vertical drag and cancels the pending long press; holding
 // still for 500 ms makes a long press; a second quick tap near the first is a double tap.
+import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
 import { VelocityTracker } from './velocity_tracker.ts';
 
 export interface LadderGestureSink {
@@ -15,11 +16,6 @@ export interface LadderGestureSink {
   longPressEnd(): void;
 }
 
-export interface GestureTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export const TOUCH_SLOP = 18;
 export const LONG_PRESS_MS = 500;
 export const DOUBLE_TAP_MS = 300;
@@ -28,14 +24,9 @@ export const MAX_FLING_VELOCITY = 8000;
 
 type Mode = 'idle' | 'pending' | 'drag' | 'longPress';
 
-const browserTimers: GestureTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class LadderGestures {
   readonly #sink: LadderGestureSink;
-  readonly #timers: GestureTimers;
+  readonly #timers: TimeoutTimers;
   readonly #velocity = new VelocityTracker();
   #mode: Mode = 'idle';
   #pointer = -1;
@@ -50,7 +41,7 @@ export class LadderGestures {
   #tapX = 0;
   #tapY = 0;
 
-  constructor(sink: LadderGestureSink, timers: GestureTimers = browserTimers) {
+  constructor(sink: LadderGestureSink, timers: TimeoutTimers = globalTimeoutTimers) {
     this.#sink = sink;
     this.#timers = timers;
   }

@@ -9,6 +9,7 @@ import type { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
 import type { BookFrame, HeatmapStatus } from './book_frame.ts';
 import { HeatmapFeed, type HeatmapEvent } from './heatmap_feed.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
+import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
 
 export const TERMINAL_PAUSE_GRACE_MS = 20_000;
 export const INVALID_SYMBOL_TEXT = 'Simbol tidak valid.';
@@ -29,16 +30,11 @@ export interface TerminalStreamClient {
   dispose(): void;
 }
 
-export interface TerminalTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
 export interface TerminalControllerOptions<S extends TerminalStreamClient> {
   readonly stream: S;
   /** The event side of the same stream (its frame handler feeds it). */
   readonly feed: HeatmapFeed;
-  readonly timers?: TerminalTimers;
+  readonly timers?: TimeoutTimers;
   /** Whether the symbol can be the stream path's segment; the path helper decides by default. */
   readonly symbolAllowed?: (symbol: string) => boolean;
 }
@@ -53,11 +49,6 @@ export function isStreamableSymbol(symbol: string): boolean {
   }
 }
 
-const globalTimers: TerminalTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 export class TerminalController<S extends TerminalStreamClient = TerminalStreamClient> {
   readonly stream: S;
   readonly feed: HeatmapFeed;
@@ -69,7 +60,7 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
   readonly matrixExpanded = new Observable(true);
   /** The stream's state as the screen shows it (a refused symbol shows `rejected`). */
   readonly #linkState: Observable<HeatmapLinkState>;
-  readonly #timers: TerminalTimers;
+  readonly #timers: TimeoutTimers;
   readonly #symbolAllowed: (symbol: string) => boolean;
   readonly #unlisten: (() => void)[];
   #active = true;
@@ -83,7 +74,7 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
   constructor(options: TerminalControllerOptions<S>) {
     this.stream = options.stream;
     this.feed = options.feed;
-    this.#timers = options.timers ?? globalTimers;
+    this.#timers = options.timers ?? globalTimeoutTimers;
     this.#symbolAllowed = options.symbolAllowed ?? isStreamableSymbol;
     this.#linkState = new Observable(this.stream.linkState.get());
     this.#unlisten = [

@@ -4,12 +4,13 @@ import type { StreamLinkDeps } from '../../core/stream/stream_link.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 import { HeatmapFeed } from './heatmap_feed.ts';
 import { HeatmapStreamClient } from './heatmap_stream_client.ts';
-import { TerminalController, type TerminalTimers } from './terminal_controller.ts';
+import { TerminalController } from './terminal_controller.ts';
+import type { TimeoutTimers } from './timeout_timers.ts';
 
 export interface TerminalStreamOptions {
   /** Local epoch milliseconds (the viewport throttle). */
   readonly now?: () => number;
-  readonly timers?: TerminalTimers;
+  readonly timers?: TimeoutTimers;
 }
 
 export function createTerminalController(

@@ -2,6 +2,7 @@
 // at most one operation every 200 ms (the newest window of a burst wins), and only when it moved
 // by half a percent of its width; an invalid window asks for the server's own window again.
 import type { JsonObject } from '../../core/stream/json_object.ts';
+import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
 
 export const VIEWPORT_THROTTLE_MS = 200;
 const MIN_MOVE = 0.005;
@@ -13,22 +14,12 @@ export interface ViewportSocket {
   sendOperation(operation: JsonObject): boolean;
 }
 
-export interface ViewportTimers {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-}
-
-const globalTimers: ViewportTimers = {
-  setTimeout: (fn, ms) => globalThis.setTimeout(fn, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 const isValid = (low: number, high: number) => low > 0 && high > 0 && low < high;
 
 export class ViewportSender {
   #socket: ViewportSocket | null = null;
   readonly #now: () => number;
-  readonly #timers: ViewportTimers;
+  readonly #timers: TimeoutTimers;
   #lastLow = 0;
   #lastHigh = 0;
   #lastSendTime = 0; // never reset: the throttle spans reconnections
@@ -37,9 +28,9 @@ export class ViewportSender {
   #pendingHigh = 0;
   #timer: unknown = null;
 
-  constructor(options: { now?: () => number; timers?: ViewportTimers } = {}) {
+  constructor(options: { now?: () => number; timers?: TimeoutTimers } = {}) {
     this.#now = options.now ?? Date.now;
-    this.#timers = options.timers ?? globalTimers;
+    this.#timers = options.timers ?? globalTimeoutTimers;
   }
 
   attach(socket: ViewportSocket): void {
