@@ -1,7 +1,7 @@
 // The app starts: registration with the Terms, sign-in, device takeover, restore after a reload,
 // sign-out by the server, and the watermark that never takes a tap.
 import { describe, expect, it } from 'vitest';
-import type { Page, Request } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { createControlClient } from '../simulator/control_client.ts';
 import {
   fillRegistration,
@@ -22,10 +22,7 @@ function isPost(request: Request, path: string): boolean {
 }
 
 /** The centre of an element in page coordinates. */
-async function centreOf(page: Page, testIdOrLabel: { testId?: string; label?: string }) {
-  const locator = testIdOrLabel.testId
-    ? page.getByTestId(testIdOrLabel.testId)
-    : page.getByLabel(testIdOrLabel.label ?? '', { exact: true });
+async function centreOf(locator: Locator) {
   const box = await locator.boundingBox();
   if (box === null) throw new Error('element not on screen');
   return { x: box.x + box.width / 2, y: box.y + box.height / 2 };
@@ -92,13 +89,11 @@ describe('app starts', () => {
     expect(await watermark.getAttribute('data-watermark')).toBe(`NIMBUSHAWK · UID ${uid}`);
     const skip = page.getByRole('button', { name: 'LEWATI', exact: true });
     await skip.waitFor(LONG);
-    const skipBox = await skip.boundingBox();
-    if (skipBox === null) throw new Error('no onboarding card');
-    const skipAt = { x: skipBox.x + skipBox.width / 2, y: skipBox.y + skipBox.height / 2 };
+    const skipAt = await centreOf(skip);
     expect((await hitAt(page, skipAt.x, skipAt.y)).watermark).toBe(false);
     await page.touchscreen.tap(skipAt.x, skipAt.y);
     await page.getByTestId('tour-scrim').waitFor({ state: 'detached' });
-    const help = await centreOf(page, { label: 'Cara membaca terminal' });
+    const help = await centreOf(page.getByLabel('Cara membaca terminal', { exact: true }));
     expect(await hitAt(page, help.x, help.y)).toMatchObject({ watermark: false, label: 'Cara membaca terminal' });
     await page.touchscreen.tap(help.x, help.y);
     await page.getByText('CARA MEMBACA TERMINAL', { exact: true }).waitFor();
