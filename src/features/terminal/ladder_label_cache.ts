@@ -1,7 +1,7 @@
 // Laid-out one-line texts of the ladder, kept between frames. On a canvas a laid-out text is its
 // measured width; the entry is keyed by the text and its style (size, colour, weight, alignment).
 import type { PaintState } from './canvas2d.ts';
-import { MONO_FONT_FAMILY } from '../../ui/text_styles.ts';
+import { canvasFont, MONO_FONT_FAMILY } from '../../ui/text_styles.ts';
 
 export type LabelAlign = 'left' | 'right' | 'center';
 
@@ -24,7 +24,7 @@ export function labelStyle(size: number, color: string, align: LabelAlign, paddi
     weight,
     align,
     padding,
-    font: `${weight} ${size}px ${MONO_FONT_FAMILY}`,
+    font: canvasFont({ fontWeight: weight, fontSize: size, fontFamily: MONO_FONT_FAMILY }),
     key: `${size}|${color}|${weight}|${align}`,
   };
 }
