@@ -6,7 +6,7 @@ import type { HistoryPort } from '../ui/navigator/history_port.ts';
 import { InterfaceHost } from '../ui/navigator/navigator_host.tsx';
 import { useValue } from '../ui/use_value.ts';
 import { WatermarkOverlay } from '../ui/watermark/watermark_overlay.tsx';
-import { _Phase, AppRootController, type AppRootDeps, type AppRootState } from './app_root_controller.ts';
+import { _Phase, AppRootController, INITIAL_APP_ROOT_STATE, type AppRootDeps, type AppRootState } from './app_root_controller.ts';
 import { HomeShell, type HomeShellProps } from './home_shell.tsx';
 import { LoginScreen, type LoginScreenProps } from './login_screen.tsx';
 import { SessionScopeProvider } from './session_scope_context.tsx';
@@ -25,7 +25,7 @@ export interface AppRootProps {
   readonly onController?: (controller: AppRootController) => void;
 }
 
-const BOOTING = new Observable<AppRootState>({ phase: _Phase.booting, scope: null, signOutMessage: null, signOutCount: 0 });
+const BOOTING = new Observable<AppRootState>(INITIAL_APP_ROOT_STATE);
 
 /** What the application shows: the splash while restoring, the login screen, or the shell of the signed-in user. */
 export function AppRoot({ deps, history, loginScreen, shell, onController }: AppRootProps) {

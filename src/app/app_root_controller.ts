@@ -46,7 +46,8 @@ export interface AppRootDeps {
   readonly clearTimeout?: (handle: unknown) => void;
 }
 
-const INITIAL_STATE: AppRootState = { phase: _Phase.booting, scope: null, signOutMessage: null, signOutCount: 0 };
+/** The state before the restore has decided anything: the splash. */
+export const INITIAL_APP_ROOT_STATE: AppRootState = { phase: _Phase.booting, scope: null, signOutMessage: null, signOutCount: 0 };
 
 /**
  * The root's state and its operations: the restore at start, the sign-in, and every sign-out
@@ -54,7 +55,7 @@ const INITIAL_STATE: AppRootState = { phase: _Phase.booting, scope: null, signOu
  */
 export class AppRootController {
   readonly #deps: AppRootDeps;
-  readonly #state = new Observable<AppRootState>(INITIAL_STATE);
+  readonly #state = new Observable<AppRootState>(INITIAL_APP_ROOT_STATE);
   readonly #preSession: AuthService;
   #started = false;
   #disposed = false;
