@@ -356,7 +356,7 @@ function triangle(ctx: Canvas2D, tipX: number, baseX: number, y: number): void {
 }
 
 /** Boxes of the held matrix's zones over the bar area of their side. */
-export function drawZoneBoxes(f: FrameCtx, labels: LadderLabelCache): void {
+function drawZoneBoxes(f: FrameCtx, labels: LadderLabelCache): void {
   const matrix = f.model.heldMatrix;
   if (matrix === null || matrix.zones.length === 0) return;
   const { p, layout } = f;
