@@ -4,6 +4,7 @@ import type { BookFrame } from '../terminal/book_frame.ts';
 import { nearestZone, type MatrixZone, type ProbabilityMatrix } from '../terminal/probability_matrix.ts';
 import { formatPercent, formatPrice, formatSigned } from '../../ui/format/numbers.ts';
 import { formatPair } from '../../ui/format/pair.ts';
+import { roundHalfAway } from '../terminal/round_half_away.ts';
 
 export const WELCOME_TITLE = 'SELAMAT DATANG';
 export const WELCOME_TEXT =
@@ -59,11 +60,6 @@ export function nearestMatrixZone(matrix: ProbabilityMatrix | null | undefined):
   return nearestZone(matrix);
 }
 
-/** Whole number, halves away from zero. */
-function roundWhole(value: number): number {
-  return Math.sign(value) * Math.round(Math.abs(value));
-}
-
 /** The current price, only once a frame with a real mid has arrived. */
 export function livePriceLine(symbol: string, book: BookFrame | null): string {
   if (book === null || !(book.mid > 0)) return '';
@@ -82,7 +78,7 @@ export function liveZoneLine(matrix: ProbabilityMatrix | null): string {
   const reject = formatPercent(zone.pReject, 0);
   return (
     `\n\nContoh LIVE: zona ${zone.side === 'bid' ? 'BID' : 'ASK'} ${formatPrice(zone.priceMid)} ` +
-    `(${roundWhole(zone.distanceBps)} bp dari harga) — P.TOUCH ${touch}, P.BREAK ${brk}. ` +
+    `(${roundHalfAway(zone.distanceBps)} bp dari harga) — P.TOUCH ${touch}, P.BREAK ${brk}. ` +
     `Artinya: ${touch} peluang harga mendatangi zona ini dalam 45 detik, dan bila disentuh ${reject} peluang MEMANTUL.`
   );
 }
