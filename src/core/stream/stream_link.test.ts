@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from './json_object.ts';
+import type { JsonMap } from '../net/json_value.ts';
 import { alertLinkSettings, heatmapLinkSettings, radarLinkSettings, type LinkSettings } from './link_settings.ts';
 import { StreamLink } from './stream_link.ts';
 import { fakeLinkDeps, fakeStreamSession, type FakeLinkDeps } from './stream_link_fakes.ts';
@@ -13,13 +13,13 @@ const settingsOf = (profile: Profile): LinkSettings<string> =>
 
 interface Rig extends FakeLinkDeps {
   link: StreamLink<string, StreamSession>;
-  handled: JsonObject[];
+  handled: JsonMap[];
 }
 
 /** A link with a handler that makes the link-level requests each client's handler makes. */
 function rig(profile: Profile): Rig {
   const fakes = fakeLinkDeps();
-  const handled: JsonObject[] = [];
+  const handled: JsonMap[] = [];
   const link: StreamLink<string, StreamSession> = new StreamLink<string, StreamSession>({
     settings: settingsOf(profile),
     initialState: 'idle',
@@ -79,7 +79,7 @@ interface CloseCase {
   code: number | null;
   reason?: string;
   /** Frames the server sends before it closes. */
-  before?: JsonObject[];
+  before?: JsonMap[];
   state: string;
   /** detail (terminal, alerts) or error text (radar) after the close. */
   text: string;

@@ -3,7 +3,7 @@
 // one after another, and callbacks of an older connection ignored. It never throws to its owner.
 import { Observable } from '../observable.ts';
 import type { StreamSocket, StreamSocketFactory } from '../../platform/web_socket.ts';
-import type { JsonObject } from './json_object.ts';
+import type { JsonMap } from '../net/json_value.ts';
 import type { CloseDecision, FinalClose, LinkSettings } from './link_settings.ts';
 import type { SymbolLockInfo } from './symbol_lock_info.ts';
 
@@ -28,7 +28,7 @@ export interface StreamLinkDeps<Session> {
   /** The signed address of one connection attempt. */
   address(session: Session, path: string, extras: Readonly<Record<string, string>>): Promise<string>;
   /** The frame's object, opened when sealed, or null to drop it. */
-  openFrame(session: Session, text: string): Promise<JsonObject | null>;
+  openFrame(session: Session, text: string): Promise<JsonMap | null>;
   /** Measures the server clock again; failures are the clock's own business. */
   resyncClock(): Promise<unknown>;
   /** A greeting's server time (> 0), which seeds the server clock only while it has no offset. */
@@ -49,7 +49,7 @@ export interface StreamLinkOptions<S extends string, Session> {
   path(): string;
   extras?(): Readonly<Record<string, string>>;
   /** The client's frame handler; frames wait for it, including its own waits. */
-  handler(frame: JsonObject): void | Promise<void>;
+  handler(frame: JsonMap): void | Promise<void>;
   /** A socket was attached (a new connection is up). */
   onAttach?(): void;
   /** The socket was detached (closed by either side). */
@@ -199,7 +199,7 @@ export class StreamLink<S extends string, Session> {
    * The link-level frames of a stream that greets with "hello" (alerts, radar): the greeting makes
    * the link live and may seed the clock; "session_revoked" and "replaced" announce the close reason.
    */
-  takeHelloStreamFrame(frame: JsonObject): void {
+  takeHelloStreamFrame(frame: JsonMap): void {
     switch (frame['type']) {
       case 'hello':
         this.declareLive();

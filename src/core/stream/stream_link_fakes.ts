@@ -1,7 +1,7 @@
 // Test doubles for the link engine: fake sockets, a plain frame opener, a counting clock resync and
 // a pinned jitter. Used by the engine's tests and by the stream clients' tests.
 import { FakeSocketFactory } from '../../platform/fake_web_socket.ts';
-import { isJsonObject, type JsonObject } from './json_object.ts';
+import { isJsonMap, type JsonMap } from '../net/json_value.ts';
 import { globalLinkTimers, type StreamLinkDeps } from './stream_link.ts';
 import type { StreamSession } from './stream_session.ts';
 
@@ -47,12 +47,12 @@ export function fakeLinkDeps(): FakeLinkDeps {
       const query = new URLSearchParams({ kid: session.keyId, ...extras });
       return `wss://stream.test${path}?${query.toString()}`;
     },
-    async openFrame(_session, text): Promise<JsonObject | null> {
+    async openFrame(_session, text): Promise<JsonMap | null> {
       const delay = openDelays.get(text);
       if (delay !== undefined) await wait(delay);
       try {
         const value: unknown = JSON.parse(text);
-        return isJsonObject(value) ? value : null;
+        return isJsonMap(value) ? value : null;
       } catch {
         return null;
       }

@@ -1,6 +1,6 @@
 // Events of the alert stream, in frame order. The link adds state and role events; the frame
 // handler the rest, with the records it reads (the payload types are the readers' own).
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import type { AlertLinkState } from '../../core/stream/link_states.ts';
 
 export abstract class AlertLinkEvent {
@@ -58,9 +58,9 @@ export class AlertCoverageEvent<Coverage = unknown> extends AlertLinkEvent {
 /** A "role_changed" frame, whole; receivers parse it with parseRoleChange. */
 export class AlertRoleChangedEvent extends AlertLinkEvent {
   readonly kind = 'roleChanged';
-  readonly frame: JsonObject;
+  readonly frame: JsonMap;
 
-  constructor(frame: JsonObject) {
+  constructor(frame: JsonMap) {
     super();
     this.frame = frame;
   }

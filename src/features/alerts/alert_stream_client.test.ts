@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { fakeLinkDeps, fakeStreamSession } from '../../core/stream/stream_link_fakes.ts';
 import { AlertLinkStateEvent, AlertRoleChangedEvent, type AlertLinkEvent } from './alert_link_event.ts';
 import { AlertStreamClient, type AlertStreamClientOptions } from './alert_stream_client.ts';
@@ -103,7 +103,7 @@ describe('AlertStreamClient', () => {
 
   it('"role_changed" is passed on whole', async () => {
     const { fakes, events } = await started();
-    const frame: JsonObject = { type: 'role_changed', id: 'e1', to: 'VANGUARD', subscription: { role: 'VANGUARD' } };
+    const frame: JsonMap = { type: 'role_changed', id: 'e1', to: 'VANGUARD', subscription: { role: 'VANGUARD' } };
     fakes.sockets.last.receiveJson(frame);
     await settle();
     expect(events.at(-1)).toEqual(new AlertRoleChangedEvent(frame));

@@ -2,7 +2,7 @@
 // link mechanics are the shared engine's; this class adds the mode, the time cursor, the event
 // stream and the link-level frames ("hello", the announced close reasons, role changes).
 import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { alertLinkSettings } from '../../core/stream/link_settings.ts';
 import { AlertLinkState } from '../../core/stream/link_states.ts';
 import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
@@ -12,7 +12,7 @@ import type { StreamSession } from '../../core/stream/stream_session.ts';
 import { AlertLinkStateEvent, AlertRoleChangedEvent, type AlertLinkEvent } from './alert_link_event.ts';
 
 /** The feature's handling of one frame, after the link-level part; frames wait for it. */
-export type AlertFrameHandler = (frame: JsonObject, client: AlertStreamClient) => void | Promise<void>;
+export type AlertFrameHandler = (frame: JsonMap, client: AlertStreamClient) => void | Promise<void>;
 
 export interface AlertStreamClientOptions {
   mode?: string;
@@ -103,12 +103,12 @@ export class AlertStreamClient {
   }
 
   /** Sends one JSON operation on the open socket; skipped without one. */
-  sendOperation(operation: JsonObject): boolean {
+  sendOperation(operation: JsonMap): boolean {
     return this.#link.sendJson(operation);
   }
 
   /** One opened frame of the current connection, in arrival order. */
-  async onMessage(frame: JsonObject): Promise<void> {
+  async onMessage(frame: JsonMap): Promise<void> {
     this.#link.takeHelloStreamFrame(frame);
     if (frame.type === 'role_changed') this.emit(new AlertRoleChangedEvent(frame));
     await this.#frameHandler?.(frame, this);

@@ -2,7 +2,7 @@
 // on and off by the radar page, and the link-level frames ("hello", announced close reasons, role
 // changes). Each subclass names its path and adds its content values.
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { radarLinkSettings } from '../../core/stream/link_settings.ts';
 import { OnchainLinkState } from '../../core/stream/link_states.ts';
 import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
@@ -13,7 +13,7 @@ import type { StreamSession } from '../../core/stream/stream_session.ts';
 export interface RadarStreamClientOptions<C> {
   deps?: StreamLinkDeps<StreamSession>;
   /** The feature's handling of one frame, after the link-level part; frames wait for it. */
-  frameHandler?: (frame: JsonObject, client: C) => void | Promise<void>;
+  frameHandler?: (frame: JsonMap, client: C) => void | Promise<void>;
 }
 
 export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
@@ -22,7 +22,7 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
   /** The last "role_changed" message; the shell listens to it. */
   readonly roleChange = new Observable<RoleChange | null>(null);
   #link: StreamLink<OnchainLinkState, StreamSession>;
-  #frameHandler: ((frame: JsonObject, client: C) => void | Promise<void>) | undefined;
+  #frameHandler: ((frame: JsonMap, client: C) => void | Promise<void>) | undefined;
 
   protected constructor(session: StreamSession, path: string, options: RadarStreamClientOptions<C>) {
     this.session = session;
@@ -95,7 +95,7 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
   }
 
   /** One opened frame of the current connection, in arrival order. */
-  async handleMessage(frame: JsonObject): Promise<void> {
+  async handleMessage(frame: JsonMap): Promise<void> {
     this.#link.takeHelloStreamFrame(frame);
     if (frame.type === 'role_changed') {
       const change = parseRoleChange(frame);

@@ -1,14 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { parseBookFrame, parseHeatmapStatus, VenueState } from './book_frame.ts';
-import type { JsonObject } from '../../core/stream/json_object.ts';
-import { FrameReadError } from './frame_readers.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
+import { JsonReadError } from '../../core/net/json_readers.ts';
 import { nearestZone, parseMatrixZone, parseProbabilityMatrix } from './probability_matrix.ts';
 import { exchangeShortCodes, venueShortCode } from './exchange_codes.ts';
 import { testFrame } from './test_frames.ts';
 
 describe('parseBookFrame strictness', () => {
   // A present value of the wrong kind drops the whole frame.
-  it.each<[string, JsonObject]>([
+  it.each<[string, JsonMap]>([
     ['text for a number', { mid: '100' }],
     ['number for the symbol', { symbol: 7 }],
     ['object for bucket_size', { bucket_size: {} }],
@@ -36,11 +36,11 @@ describe('parseBookFrame strictness', () => {
     ['venues entry that is not an object', { venues: [1] }],
     ['venues entry with a text depth', { venues: [{ bid_depth: '1' }] }],
   ])('fails on %s', (_name, frame) => {
-    expect(() => parseBookFrame(frame)).toThrow(FrameReadError);
+    expect(() => parseBookFrame(frame)).toThrow(JsonReadError);
   });
 
   // The tolerant keys and the flags never fail.
-  it.each<[string, JsonObject, (f: ReturnType<typeof parseBookFrame>) => unknown, unknown]>([
+  it.each<[string, JsonMap, (f: ReturnType<typeof parseBookFrame>) => unknown, unknown]>([
     ['bids of text', { bids: 'x' }, (f) => f.bids.length, 0],
     ['asks as an object', { asks: { a: 1 } }, (f) => f.asks.length, 0],
     ['health as a number', { health: 5 }, (f) => f.health.length, 0],
@@ -172,6 +172,6 @@ describe('exchange codes', () => {
 describe('parseHeatmapStatus', () => {
   it('accepts texts and nulls, refuses other kinds', () => {
     expect(parseHeatmapStatus({ state: 'warming', detail: null })).toEqual({});
-    expect(() => parseHeatmapStatus({ state: 3 })).toThrow(FrameReadError);
+    expect(() => parseHeatmapStatus({ state: 3 })).toThrow(JsonReadError);
   });
 });

@@ -1,7 +1,7 @@
 // One "heatmap" frame of the order-book stream, decoded into immutable records.
 // Strict where a wrong kind means a broken frame, lenient for the keys listed as tolerant
 // ("bids", "asks", "health", "venues" and "prob").
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import {
   mapList,
   readFlag,
@@ -13,7 +13,7 @@ import {
   requireArray,
   requireNum,
   requireObject,
-} from './frame_readers.ts';
+} from '../../core/net/json_readers.ts';
 import { parseProbabilityMatrix, type ProbabilityMatrix } from './probability_matrix.ts';
 
 /** One merged price level; venue is the attributed exchange's index, -1 when none is named. */
@@ -131,7 +131,7 @@ function checkVenue(value: unknown): null {
 }
 
 /** Kinds of the keys that the frame carries but the client does not keep. */
-function checkUnkeptKeys(o: JsonObject): void {
+function checkUnkeptKeys(o: JsonMap): void {
   readTruncated(o.ts, 0, 'ts');
   readNum(o.cvd, 0, 'cvd');
   readNum(o.dispersion_bps, 0, 'dispersion_bps');
@@ -140,8 +140,8 @@ function checkUnkeptKeys(o: JsonObject): void {
   for (let i = 0; i < venues.length; i++) checkVenue(venues[i]);
 }
 
-/** Throws FrameReadError when a present key has the wrong kind. */
-export function parseBookFrame(o: JsonObject): BookFrame {
+/** Throws JsonReadError when a present key has the wrong kind. */
+export function parseBookFrame(o: JsonMap): BookFrame {
   checkUnkeptKeys(o);
   return {
     symbol: readText(o.symbol, '', 'symbol'),
@@ -168,7 +168,7 @@ export function parseBookFrame(o: JsonObject): BookFrame {
 }
 
 /** Marks that a status frame arrived; "state" and "detail" must be texts when present. */
-export function parseHeatmapStatus(o: JsonObject): HeatmapStatus {
+export function parseHeatmapStatus(o: JsonMap): HeatmapStatus {
   readText(o.state, '', 'status state');
   readText(o.detail, '', 'status detail');
   return {};

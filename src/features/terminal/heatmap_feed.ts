@@ -1,7 +1,7 @@
 // What the order-book stream delivers to the terminal: book frames and status frames as events,
 // read from the opened frame objects; and the viewport operation going back.
 import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { parseBookFrame, parseHeatmapStatus, type BookFrame, type HeatmapStatus } from './book_frame.ts';
 import type { TimeoutTimers } from './timeout_timers.ts';
 import { ViewportSender, type ViewportSocket } from './viewport_sender.ts';
@@ -32,7 +32,7 @@ export class HeatmapFeed {
   }
 
   /** The feature part of one opened frame; a frame that does not read is dropped alone. */
-  handleFrame(frame: JsonObject): void {
+  handleFrame(frame: JsonMap): void {
     if (this.#disposed) return;
     try {
       if (frame.type === 'heatmap') this.events.emit({ kind: 'frame', frame: parseBookFrame(frame) });

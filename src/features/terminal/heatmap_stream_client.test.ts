@@ -1,14 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { fakeLinkDeps, fakeStreamSession, type FakeLinkDeps } from '../../core/stream/stream_link_fakes.ts';
 import { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
 import { HeatmapStreamClient } from './heatmap_stream_client.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function makeClient(): { client: HeatmapStreamClient; fakes: FakeLinkDeps; handled: JsonObject[] } {
+function makeClient(): { client: HeatmapStreamClient; fakes: FakeLinkDeps; handled: JsonMap[] } {
   const fakes = fakeLinkDeps();
-  const handled: JsonObject[] = [];
+  const handled: JsonMap[] = [];
   const client = new HeatmapStreamClient(fakeStreamSession(), {
     deps: fakes.deps,
     frameHandler: (frame) => {

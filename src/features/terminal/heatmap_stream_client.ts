@@ -2,7 +2,7 @@
 // mechanics are the shared engine's; this class adds the coin, the epoch of the owner's requests
 // and the link-level frames (live on "heatmap", "pong", the announced close reasons, role changes).
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
-import { isJsonObject, type JsonObject } from '../../core/stream/json_object.ts';
+import { isJsonMap, type JsonMap } from '../../core/net/json_value.ts';
 import { heatmapLinkSettings } from '../../core/stream/link_settings.ts';
 import { HeatmapLinkState } from '../../core/stream/link_states.ts';
 import { heatmapStreamPath } from '../../core/stream/stream_paths.ts';
@@ -13,7 +13,7 @@ import type { StreamSession } from '../../core/stream/stream_session.ts';
 import { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
 
 /** The feature's handling of one frame, after the link-level part; frames wait for it. */
-export type HeatmapFrameHandler = (frame: JsonObject, client: HeatmapStreamClient) => void | Promise<void>;
+export type HeatmapFrameHandler = (frame: JsonMap, client: HeatmapStreamClient) => void | Promise<void>;
 
 export interface HeatmapStreamClientOptions {
   deps?: StreamLinkDeps<StreamSession>;
@@ -118,7 +118,7 @@ export class HeatmapStreamClient {
   }
 
   /** Sends one JSON operation on the open socket; skipped without one. */
-  sendOperation(operation: JsonObject): boolean {
+  sendOperation(operation: JsonMap): boolean {
     return this.#link.sendJson(operation);
   }
 
@@ -128,7 +128,7 @@ export class HeatmapStreamClient {
   }
 
   /** One opened frame of the current connection, in arrival order. */
-  async handleMessage(frame: JsonObject): Promise<void> {
+  async handleMessage(frame: JsonMap): Promise<void> {
     const link = this.#link;
     switch (frame.type) {
       case 'heatmap':
@@ -145,7 +145,7 @@ export class HeatmapStreamClient {
         link.keepAnnouncedReason(frame.reason, 'Sesi Anda berakhir.');
         break;
       case 'symbol_locked': {
-        const map = isJsonObject(frame.detail) ? frame.detail : {};
+        const map = isJsonMap(frame.detail) ? frame.detail : {};
         link.keepLockInfo(new SymbolLockInfo(this.#symbol, textOrNull(frame.reason) ?? 'Koin tidak lagi aktif.', map));
         break;
       }

@@ -1,6 +1,6 @@
 // The ZEPRA probability matrix carried by a book frame: touch / break / reject chances
 // of the thick liquidity zones near the price within a short horizon.
-import { isJsonObject, type JsonObject } from '../../core/stream/json_object.ts';
+import { isJsonMap, type JsonMap } from '../../core/net/json_value.ts';
 import {
   mapList,
   readFlag,
@@ -9,7 +9,7 @@ import {
   readText,
   readTruncated,
   requireObject,
-} from './frame_readers.ts';
+} from '../../core/net/json_readers.ts';
 
 /** One liquidity zone; immutable. */
 export interface MatrixZone {
@@ -35,7 +35,7 @@ export interface ProbabilityMatrix {
   readonly samples: number;
 }
 
-/** One zone object; a present key of the wrong kind throws FrameReadError. */
+/** One zone object; a present key of the wrong kind throws JsonReadError. */
 export function parseMatrixZone(value: unknown): MatrixZone {
   const o = requireObject(value, 'zone');
   // Read for their kind only.
@@ -59,7 +59,7 @@ export function parseMatrixZone(value: unknown): MatrixZone {
   };
 }
 
-function readMatrixObject(o: JsonObject): ProbabilityMatrix {
+function readMatrixObject(o: JsonMap): ProbabilityMatrix {
   return {
     horizonSec: readNum(o.horizon_sec, 45, 'horizon_sec'),
     pUp: readNum(o.p_up, 0.5, 'p_up'),
@@ -72,7 +72,7 @@ function readMatrixObject(o: JsonObject): ProbabilityMatrix {
 
 /** Only an object gives a matrix; any other value, null included, gives none. */
 export function parseProbabilityMatrix(value: unknown): ProbabilityMatrix | null {
-  return isJsonObject(value) ? readMatrixObject(value) : null;
+  return isJsonMap(value) ? readMatrixObject(value) : null;
 }
 
 /** The zone with the smallest distance; the earlier one on a tie; none without zones. */

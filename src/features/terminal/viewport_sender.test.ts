@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { HeatmapFeed } from './heatmap_feed.ts';
 import { ViewportSender } from './viewport_sender.ts';
 
 class FakeSocket {
   hasSocket = true;
   disposed = false;
-  sent: JsonObject[] = [];
-  sendOperation(operation: JsonObject): boolean {
+  sent: JsonMap[] = [];
+  sendOperation(operation: JsonMap): boolean {
     this.sent.push(operation);
     return true;
   }

@@ -1,7 +1,7 @@
 // The "viewport" operation of the order-book stream: the price window the user looks at,
 // at most one operation every 200 ms (the newest window of a burst wins), and only when it moved
 // by half a percent of its width; an invalid window asks for the server's own window again.
-import type { JsonObject } from '../../core/stream/json_object.ts';
+import type { JsonMap } from '../../core/net/json_value.ts';
 import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
 
 export const VIEWPORT_THROTTLE_MS = 200;
@@ -11,7 +11,7 @@ const MIN_MOVE = 0.005;
 export interface ViewportSocket {
   readonly hasSocket: boolean;
   readonly disposed: boolean;
-  sendOperation(operation: JsonObject): boolean;
+  sendOperation(operation: JsonMap): boolean;
 }
 
 const isValid = (low: number, high: number) => low > 0 && high > 0 && low < high;

@@ -1,13 +1,16 @@
-// Typed readers for the order-book stream's JSON. Two behaviours only:
-// a missing key or null takes the fallback, and a present value of the wrong kind
-// throws FrameReadError so the caller drops the whole frame (the previous one stays shown).
-import { isJsonObject, type JsonObject } from '../../core/stream/json_object.ts';
+// The one JSON reader vocabulary of the app: every frame, reply and worker message is read with it.
+// Strict readers: a missing key or null takes the fallback, and a present value of the wrong kind
+// throws JsonReadError so the caller drops the whole frame or reply (the previous one stays shown).
+// Lenient readers (readJson*): never throw; they coerce what they are given.
+import { isJsonMap, type JsonMap } from './json_value.ts';
+
+export { isJsonMap, type JsonMap };
 
 /** A present value of the wrong kind; the frame that carried it is dropped. */
-export class FrameReadError extends Error {
+export class JsonReadError extends Error {
   constructor(what: string) {
-    super(`frame field of the wrong kind: ${what}`);
-    this.name = 'FrameReadError';
+    super(`JSON field of the wrong kind: ${what}`);
+    this.name = 'JsonReadError';
   }
 }
 
@@ -15,7 +18,7 @@ export class FrameReadError extends Error {
 export function readNum(value: unknown, fallback = 0, what = 'number'): number {
   if (typeof value === 'number') return value;
   if (value === undefined || value === null) return fallback;
-  throw new FrameReadError(what);
+  throw new JsonReadError(what);
 }
 
 /** As readNum, truncated toward zero (never `| 0`: epoch milliseconds exceed 2^31). */
@@ -27,7 +30,7 @@ export function readTruncated(value: unknown, fallback = 0, what = 'integer'): n
 export function readText(value: unknown, fallback: string, what = 'text'): string {
   if (typeof value === 'string') return value;
   if (value === undefined || value === null) return fallback;
-  throw new FrameReadError(what);
+  throw new JsonReadError(what);
 }
 
 /** True only for the boolean true; never fails. */
@@ -39,7 +42,7 @@ export function readFlag(value: unknown): boolean {
 export function readList(value: unknown, what = 'list'): readonly unknown[] {
   if (Array.isArray(value)) return value;
   if (value === undefined || value === null) return EMPTY;
-  throw new FrameReadError(what);
+  throw new JsonReadError(what);
 }
 
 /** A list, or an empty list for any other kind (the keys that tolerate junk). */
@@ -48,21 +51,21 @@ export function readLooseList(value: unknown): readonly unknown[] {
 }
 
 /** A list element that must be an object. */
-export function requireObject(value: unknown, what = 'object'): JsonObject {
-  if (isJsonObject(value)) return value;
-  throw new FrameReadError(what);
+export function requireObject(value: unknown, what = 'object'): JsonMap {
+  if (isJsonMap(value)) return value;
+  throw new JsonReadError(what);
 }
 
 /** A list element that must be an array. */
 export function requireArray(value: unknown, what = 'array'): readonly unknown[] {
   if (Array.isArray(value)) return value;
-  throw new FrameReadError(what);
+  throw new JsonReadError(what);
 }
 
 /** An array entry that must be a number (a missing entry fails too). */
 export function requireNum(value: unknown, what = 'array number'): number {
   if (typeof value === 'number') return value;
-  throw new FrameReadError(what);
+  throw new JsonReadError(what);
 }
 
 /** Reads every element of a list with `read`, keeping the order; the empty list is shared. */
@@ -75,3 +78,45 @@ export function mapList<T>(list: readonly unknown[], read: (element: unknown) =>
 }
 
 const EMPTY: readonly unknown[] = Object.freeze([]);
+
+const WHOLE_NUMBER = /^[+-]?\d+$/;
+
+/**
+ * A number truncated toward zero; a whole-number text ("42", "-7") parsed; anything else 0.
+ * NaN and the infinities give 0 as well, so no caller has to check for them.
+ */
+export function readJsonInt(value: unknown): number {
+  if (typeof value === 'number') {
+    if (!Number.isFinite(value)) return 0;
+    return Math.trunc(value) + 0; // + 0 turns -0 into 0
+  }
+  if (value === null || value === undefined) return 0;
+  const text = readJsonString(value).trim();
+  if (!WHOLE_NUMBER.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed + 0 : 0;
+}
+
+/** The value when it is a map (not a list); otherwise a new empty map. */
+export function readJsonMap(value: unknown): JsonMap {
+  return isJsonMap(value) ? value : {};
+}
+
+/** The value when it is a text; the default for none; otherwise its text form (JSON for maps and lists). */
+export function readJsonString(value: unknown, fallback = ''): string {
+  if (typeof value === 'string') return value;
+  if (value === null || value === undefined) return fallback;
+  if (typeof value === 'object') {
+    try {
+      return JSON.stringify(value) ?? fallback;
+    } catch {
+      return fallback;
+    }
+  }
+  return String(value);
+}
+
+/** True only for the boolean true ("true", 1 and none are false). */
+export function readJsonFlag(value: unknown): boolean {
+  return value === true;
+}
