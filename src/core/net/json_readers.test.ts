@@ -1,5 +1,74 @@
 import { describe, expect, it } from 'vitest';
-import { readJsonFlag, readJsonInt, readJsonMap, readJsonString } from './json_readers.ts';
+import {
+  JsonReadError,
+  mapList,
+  readFinite,
+  readJsonFlag,
+  readJsonInt,
+  readJsonMap,
+  readJsonString,
+  requireFinite,
+} from './json_readers.ts';
+
+describe('mapList', () => {
+  it.each([
+    ['no limit reads all', [1, 2, 3], undefined, [10, 20, 30]],
+    ['a limit above the length reads all', [1, 2, 3], 5, [10, 20, 30]],
+    ['a limit keeps the first entries', [1, 2, 3, 4], 2, [10, 20]],
+    ['a limit of zero keeps nothing', [1, 2], 0, []],
+    ['a negative limit keeps nothing', [1, 2], -3, []],
+    ['a fractional limit is truncated', [1, 2, 3], 2.9, [10, 20]],
+    ['a NaN limit keeps nothing', [1, 2], NaN, []],
+    ['an empty list stays empty', [], 4, []],
+  ])('%s', (_label, list, limit, expected) => {
+    expect(mapList(list, (v) => (v as number) * 10, limit)).toEqual(expected);
+  });
+
+  it('never reads past the limit', () => {
+    const huge = new Array<unknown>(100_000).fill(1);
+    let reads = 0;
+    const out = mapList(huge, () => ++reads, 50);
+    expect(out).toHaveLength(50);
+    expect(reads).toBe(50);
+  });
+
+  it('a bad entry past the limit is never looked at', () => {
+    const read = (v: unknown): number => {
+      if (typeof v !== 'number') throw new JsonReadError('entry');
+      return v;
+    };
+    expect(mapList([1, 2, 'bad'], read, 2)).toEqual([1, 2]);
+    expect(() => mapList([1, 2, 'bad'], read)).toThrow(JsonReadError);
+  });
+});
+
+describe('readFinite / requireFinite', () => {
+  it.each([
+    ['a number', 1.5, 1.5],
+    ['zero', 0, 0],
+    ['a huge finite number', 1e300, 1e300],
+    ['missing takes the fallback', undefined, 7],
+    ['null takes the fallback', null, 7],
+  ])('%s', (_label, value, expected) => {
+    expect(readFinite(value, 7)).toBe(expected);
+  });
+
+  it.each([
+    ['Infinity (what JSON reads for 1e999)', JSON.parse('1e999') as unknown],
+    ['-Infinity', -Infinity],
+    ['NaN', NaN],
+    ['a text', '5'],
+    ['a flag', true],
+  ])('fails for %s', (_label, value) => {
+    expect(() => readFinite(value)).toThrow(JsonReadError);
+  });
+
+  it('requireFinite passes finite numbers and fails the rest', () => {
+    expect(requireFinite(-2)).toBe(-2);
+    expect(() => requireFinite(Infinity)).toThrow(JsonReadError);
+    expect(() => requireFinite(NaN)).toThrow(JsonReadError);
+  });
+});
 
 describe('readJsonInt', () => {
   it.each([

@@ -68,13 +68,32 @@ export function requireNum(value: unknown, what = 'array number'): number {
   throw new JsonReadError(what);
 }
 
-/** Reads every element of a list with `read`, keeping the order; the empty list is shared. */
-export function mapList<T>(list: readonly unknown[], read: (element: unknown) => T): readonly T[] {
-  const n = list.length;
-  if (n === 0) return EMPTY as readonly T[];
+/**
+ * Reads the elements of a list with `read`, keeping the order; the empty list is shared.
+ * With a `limit`, only the first `limit` elements are read and kept (the rest are never looked at),
+ * so a hostile list of any length costs at most `limit` reads.
+ */
+export function mapList<T>(
+  list: readonly unknown[],
+  read: (element: unknown) => T,
+  limit = Number.POSITIVE_INFINITY,
+): readonly T[] {
+  const n = Math.min(list.length, Math.max(0, Math.trunc(limit)));
+  if (!(n > 0)) return EMPTY as readonly T[];
   const out = new Array<T>(n);
   for (let i = 0; i < n; i++) out[i] = read(list[i]);
   return out;
+}
+
+/** A number that must be finite (NaN and the infinities fail like a value of the wrong kind). */
+export function requireFinite(value: number, what = 'finite number'): number {
+  if (Number.isFinite(value)) return value;
+  throw new JsonReadError(what);
+}
+
+/** A finite number, or the fallback for a missing value or null; any other kind or a non-finite number fails. */
+export function readFinite(value: unknown, fallback = 0, what = 'finite number'): number {
+  return requireFinite(readNum(value, fallback, what), what);
 }
 
 const EMPTY: readonly unknown[] = Object.freeze([]);
