@@ -1,10 +1,11 @@
 // The link's services in the running app: the platform's WebSocket, the signed address, the frame
 // opening and the server clock of this worker.
 import { ServerClock } from '../net/server_clock.ts';
+import { webTimerService } from '../../platform/timer_service.ts';
 import { browserWebSocketFactory } from '../../platform/web_socket.ts';
 import { signedStreamUrl } from './signed_stream_url.ts';
 import { openStreamFrame, seedClockFromGreeting } from './stream_frame.ts';
-import { globalLinkTimers, type StreamLinkDeps } from './stream_link.ts';
+import type { StreamLinkDeps } from './stream_link.ts';
 import type { StreamSession } from './stream_session.ts';
 
 export function defaultStreamLinkDeps(): StreamLinkDeps<StreamSession> {
@@ -15,8 +16,7 @@ export function defaultStreamLinkDeps(): StreamLinkDeps<StreamSession> {
     openFrame: (session, text) => openStreamFrame(session, text),
     resyncClock: () => ServerClock.resync(),
     seedClock: seedClockFromGreeting,
-    now: () => ServerClock.localMs(),
-    timers: globalLinkTimers,
+    timers: webTimerService,
     random: Math.random,
   };
 }

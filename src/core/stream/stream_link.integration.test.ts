@@ -160,7 +160,7 @@ describe('stream links against the simulator', () => {
     await controls.closeStreams({ path_prefix: '/ws/alerts', code: 4409, reason: 'other', first_message: 'replaced' });
     await waitFor(() => r.link.state.get() === 'replaced', 'replaced');
     expect(r.link.detail).toBe('Aliran alert dibuka di tempat lain (layanan latar).');
-    expect(r.link.wanted).toBe(false);
+    expect(r.link.running).toBe(false);
   });
 
   it('4402 after "session_revoked" ends the whale link with the announced reason', async () => {

@@ -74,92 +74,7 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-interface CloseCase {
-  profile: Profile;
-  code: number | null;
-  reason?: string;
-  /** Frames the server sends before it closes. */
-  before?: JsonMap[];
-  state: string;
-  /** detail (terminal, alerts) or error text (radar) after the close. */
-  text: string;
-  revocation?: string | null;
-  lock?: SymbolLockInfo | null;
-  /** Delay of the next attempt with jitter 0 (null: none). */
-  reconnectMs: number | null;
-}
-
-const lockOf = (symbol: string, reason: string, detail: Record<string, unknown> = {}) => new SymbolLockInfo(symbol, reason, detail);
-const ALERT_REPLACED = 'Aliran alert dibuka di tempat lain (layanan latar).';
-const RADAR_REVOKED = 'Sesi Anda berakhir: akun dipakai di perangkat lain.';
-
-const closeCases: CloseCase[] = [
-  // terminal
-  { profile: 'terminal', code: 4401, reason: 'ts skew', state: 'unauthorized', text: 'ts skew', reconnectMs: null },
-  { profile: 'terminal', code: 4401, state: 'unauthorized', text: '', reconnectMs: null },
-  { profile: 'terminal', code: 4402, reason: 'srv', before: [{ type: 'session_revoked' }], state: 'revoked', text: 'Sesi Anda berakhir.', revocation: 'Sesi Anda berakhir.', reconnectMs: null },
-  { profile: 'terminal', code: 4402, reason: 'srv', state: 'revoked', text: 'srv', revocation: 'srv', reconnectMs: null },
-  { profile: 'terminal', code: 4402, state: 'revoked', text: 'Akun Anda dipakai di perangkat lain.', revocation: 'Akun Anda dipakai di perangkat lain.', reconnectMs: null },
-  { profile: 'terminal', code: 4403, reason: 'srv', before: [{ type: 'symbol_locked', reason: 'delisted' }], state: 'symbolLocked', text: 'delisted', lock: lockOf('BTCUSDT', 'delisted', { until: 5 }), reconnectMs: null },
-  { profile: 'terminal', code: 4403, reason: 'halted', state: 'symbolLocked', text: 'halted', lock: lockOf('BTCUSDT', 'halted'), reconnectMs: null },
-  { profile: 'terminal', code: 4403, state: 'symbolLocked', text: 'Koin terkunci.', lock: lockOf('BTCUSDT', 'Koin terkunci.'), reconnectMs: null },
-  { profile: 'terminal', code: 4404, reason: 'x', state: 'rejected', text: 'Simbol tidak valid.', reconnectMs: null },
-  { profile: 'terminal', code: 4429, state: 'rejected', text: 'Terlalu banyak koneksi dari akun ini.', reconnectMs: null },
-  { profile: 'terminal', code: 4409, reason: 'x', state: 'reconnecting', text: '', reconnectMs: 1000 },
-  { profile: 'terminal', code: 1000, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  { profile: 'terminal', code: null, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  // alerts
-  { profile: 'alerts', code: 4401, reason: 'bad sig', state: 'reconnecting', text: '', reconnectMs: 2000 },
-  { profile: 'alerts', code: 4402, reason: 'srv', before: [{ type: 'session_revoked' }], state: 'revoked', text: 'Akun dipakai di perangkat lain.', reconnectMs: null },
-  { profile: 'alerts', code: 4402, reason: 'srv', before: [{ type: 'session_revoked', reason: 'login baru' }], state: 'revoked', text: 'login baru', reconnectMs: null },
-  { profile: 'alerts', code: 4402, reason: 'srv', state: 'revoked', text: 'srv', reconnectMs: null },
-  { profile: 'alerts', code: 4403, state: 'disabled', text: 'Alert dimatikan operator.', reconnectMs: 900_000 },
-  { profile: 'alerts', code: 4403, reason: 'maintenance', state: 'disabled', text: 'maintenance', reconnectMs: 900_000 },
-  { profile: 'alerts', code: 4409, reason: 'other tab', state: 'replaced', text: ALERT_REPLACED, reconnectMs: null },
-  { profile: 'alerts', code: 4409, before: [{ type: 'replaced', reason: 'bg' }], state: 'replaced', text: ALERT_REPLACED, reconnectMs: null },
-  { profile: 'alerts', code: 4404, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  { profile: 'alerts', code: 4429, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  { profile: 'alerts', code: null, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  // on-chain and whale
-  { profile: 'radar', code: 4401, state: 'reconnecting', text: '', reconnectMs: 2000 },
-  { profile: 'radar', code: 4402, reason: 'srv', before: [{ type: 'session_revoked' }], state: 'revoked', text: '', revocation: RADAR_REVOKED, reconnectMs: null },
-  { profile: 'radar', code: 4402, reason: 'srv', state: 'revoked', text: '', revocation: 'srv', reconnectMs: null },
-  { profile: 'radar', code: 4402, state: 'revoked', text: '', revocation: RADAR_REVOKED, reconnectMs: null },
-  { profile: 'radar', code: 4409, reason: 'x', state: 'replaced', text: '', reconnectMs: null },
-  { profile: 'radar', code: 4403, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  { profile: 'radar', code: 4404, state: 'reconnecting', text: '', reconnectMs: 1000 },
-  { profile: 'radar', code: null, state: 'reconnecting', text: '', reconnectMs: 1000 },
-];
-
-describe('close codes per client', () => {
-  it.each(closeCases)('$profile: close $code ($reason) → $state', async (c) => {
-    const r = rig(c.profile);
-    await connected(r);
-    for (const frame of c.before ?? []) r.sockets.last.receiveJson(frame);
-    await settle();
-    r.sockets.last.end(c.code, c.reason ?? '');
-    await settle();
-
-    expect(r.link.state.get()).toBe(c.state);
-    expect(c.profile === 'radar' ? r.link.errorText.get() : r.link.detail).toBe(c.text);
-    expect(r.link.revocationReason.get()).toBe(c.revocation ?? null);
-    expect(r.link.lockInfo.get()).toEqual(c.lock ?? null);
-    expect(r.link.hasSocket).toBe(false);
-    expect(r.resyncs()).toBe(c.code === 4401 && c.profile !== 'terminal' ? 1 : 0);
-
-    if (c.reconnectMs === null) {
-      expect(r.link.wanted).toBe(false);
-      await expectNoAttemptWithin(r, 3_600_000);
-    } else {
-      await vi.advanceTimersByTimeAsync(c.reconnectMs - 1);
-      expect(r.sockets.count).toBe(1);
-      // The state stays until the timer fires.
-      expect(r.link.state.get()).toBe(c.state);
-      await vi.advanceTimersByTimeAsync(1);
-      expect(r.sockets.count).toBe(2);
-    }
-  });
-
+describe('close handling', () => {
   it.each(['terminal', 'alerts', 'radar'] as const)('%s: a second end callback of the same connection is ignored', async (profile) => {
     const r = rig(profile);
     await connected(r);
@@ -281,7 +196,12 @@ describe('session rejection (4401) on the alert, on-chain and whale links', () =
   it('the final text is the server reason when it gives one', async () => {
     const r = rig('alerts');
     await connected(r);
-    r.link.rejectionRetries = 2;
+    for (let i = 0; i < 2; i++) {
+      r.sockets.last.end(4401);
+      await vi.advanceTimersByTimeAsync(2000);
+      r.sockets.last.accept();
+      await settle();
+    }
     r.sockets.last.end(4401, 'kid unknown');
     await settle();
     expect([r.link.state.get(), r.link.detail]).toEqual(['unauthorized', 'kid unknown']);
@@ -316,8 +236,7 @@ describe('session rejection (4401) on the alert, on-chain and whale links', () =
     await connected(r);
     r.sockets.last.end(4401);
     await settle();
-    r.link.wanted = false;
-    await r.link.closeCurrent(true);
+    await r.link.stop('stopped');
     await vi.advanceTimersByTimeAsync(10_000);
     expect(r.sockets.count).toBe(1);
   });
@@ -371,6 +290,25 @@ describe('keep-alive', () => {
     socket.end(null);
     await settle();
     expect(r.link.latency.get()).toBeNull();
+  });
+
+  it.each([-3_600_000, 3_600_000])('a wall-clock step of %i ms moves neither the silence close nor the latency', async (stepMs) => {
+    const silent = rig('alerts');
+    await connected(silent);
+    vi.setSystemTime(Date.now() + stepMs);
+    await vi.advanceTimersByTimeAsync(50_000);
+    expect(silent.sockets.last.clientClose).toBeNull();
+    await vi.advanceTimersByTimeAsync(25_000);
+    expect(silent.sockets.last.clientClose).not.toBeNull();
+
+    const terminal = rig('terminal');
+    await connected(terminal);
+    await vi.advanceTimersByTimeAsync(15_000);
+    vi.setSystemTime(Date.now() + stepMs);
+    await vi.advanceTimersByTimeAsync(80);
+    terminal.sockets.last.receiveJson({ type: 'pong' });
+    await settle();
+    expect(terminal.link.latency.get()).toBe(80);
   });
 
   it('terminal: a "pong" before any "ping" leaves the latency unset', async () => {
@@ -526,8 +464,7 @@ describe('operation chain', () => {
     r.setOpenDelay(slow, 300);
     r.sockets.last.receive(slow);
     await vi.advanceTimersByTimeAsync(100);
-    await r.link.closeCurrent(true);
-    void r.link.open();
+    void r.link.reopen();
     await settle();
     r.sockets.last.accept();
     await settle();

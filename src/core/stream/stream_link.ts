@@ -2,25 +2,11 @@
 // a keep-alive, close codes read into states, back-off with jitter, socket callbacks run strictly
 // one after another, and callbacks of an older connection ignored. It never throws to its owner.
 import { Observable } from '../observable.ts';
+import type { TimerHandle, TimerService } from '../../platform/timer_service.ts';
 import type { StreamSocket, StreamSocketFactory } from '../../platform/web_socket.ts';
 import type { JsonMap } from '../net/json_value.ts';
 import type { CloseDecision, FinalClose, LinkSettings } from './link_settings.ts';
 import type { SymbolLockInfo } from './symbol_lock_info.ts';
-
-export interface LinkTimers {
-  setTimeout(run: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-  setInterval(run: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-/** The global timers, looked up at each call so that test clocks installed later take effect. */
-export const globalLinkTimers: LinkTimers = {
-  setTimeout: (run, ms) => globalThis.setTimeout(run, ms),
-  clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
-  setInterval: (run, ms) => globalThis.setInterval(run, ms),
-  clearInterval: (handle) => globalThis.clearInterval(handle as ReturnType<typeof setInterval>),
-};
 
 /** The services a link needs; each is injectable so the engine runs against fakes in tests. */
 export interface StreamLinkDeps<Session> {
@@ -33,9 +19,8 @@ export interface StreamLinkDeps<Session> {
   resyncClock(): Promise<unknown>;
   /** A greeting's server time (> 0), which seeds the server clock only while it has no offset. */
   seedClock(serverNow: number): void;
-  /** Local epoch milliseconds. */
-  now(): number;
-  timers: LinkTimers;
+  /** Timers and the monotonic clock that measures silence and latency. */
+  timers: TimerService;
   /** Uniform in [0, 1); only the jitter uses it. */
   random(): number;
 }
@@ -69,14 +54,13 @@ export class StreamLink<S extends string, Session> {
   readonly revocationReason = new Observable<string | null>(null);
   readonly lockInfo = new Observable<SymbolLockInfo | null>(null);
 
-  /** The owner wants the link up (alerts: running; radar: active; terminal: not paused). */
-  wanted = false;
-  backoffStep = 0;
-  rejectionRetries = 0;
-
   #options: StreamLinkOptions<S, Session>;
   #settings: LinkSettings<S>;
   #deps: StreamLinkDeps<Session>;
+  /** The owner wants the link up (alerts: running; radar: active; terminal: not paused). */
+  #running = false;
+  #backoffStep = 0;
+  #rejectionRetries = 0;
   #detail = '';
   #generation = 0;
   #epoch = 0;
@@ -88,8 +72,8 @@ export class StreamLink<S extends string, Session> {
   #keptLock: SymbolLockInfo | null = null;
   #lastFrameAt = 0;
   #pingSentAt = 0;
-  #keepAliveTimer: unknown = null;
-  #reconnectTimer: unknown = null;
+  #keepAliveTimer: TimerHandle | null = null;
+  #reconnectTimer: TimerHandle | null = null;
 
   constructor(options: StreamLinkOptions<S, Session>) {
     this.#options = options;
@@ -114,80 +98,76 @@ export class StreamLink<S extends string, Session> {
     return this.#socket !== null;
   }
 
-  /** Names the owner's latest connect or pause; a request that finds it moved on stops. */
-  nextEpoch(): number {
-    return ++this.#epoch;
+  /** The owner wants the link up; the engine clears it when a close ends the link for good. */
+  get running(): boolean {
+    return this.#running;
   }
 
-  isEpoch(epoch: number): boolean {
-    return epoch === this.#epoch && !this.#disposed;
+  /** Consecutive connections that ended without a decisive close code (0 to 6). */
+  get backoffStep(): number {
+    return this.#backoffStep;
   }
 
-  /** Turns the link on with fresh counters and connects. */
+  /** Session rejections (4401) answered by a retry since the last reset. */
+  get rejectionRetries(): number {
+    return this.#rejectionRetries;
+  }
+
+  /** Owner: turns the link on with fresh counters and connects. */
   start(): Promise<void> {
-    this.wanted = true;
-    this.resetCounters();
-    return this.open();
+    this.#running = true;
+    this.#resetCounters();
+    return this.#connect();
   }
 
-  resetCounters(): void {
-    this.backoffStep = 0;
-    this.rejectionRetries = 0;
+  /** Owner: drops the current connection and starts anew, also after a close that ended the link. */
+  restart(): Promise<void> {
+    void this.#closeSocket(false);
+    return this.start();
   }
 
-  /** Sets the state; in 'detail' mode the text (empty unless given) goes with it. */
-  setState(state: S, text?: string): void {
-    if (this.#settings.text === 'detail') {
-      this.#detail = text ?? '';
-    } else if (text !== undefined) {
-      this.errorText.set(text);
-    }
+  /**
+   * Owner: a new request to (re)open the stream: fresh back-off, the old socket closed and waited
+   * for, then one connection, unless a later reopen or pause came meanwhile.
+   */
+  async reopen(): Promise<void> {
     if (this.#disposed) return;
-    this.state.set(state);
-    this.#options.onStateSet?.(state, this.#detail);
+    const epoch = ++this.#epoch;
+    this.#backoffStep = 0;
+    this.#setState(this.#settings.states.connecting);
+    await this.#closeSocket(true);
+    if (epoch !== this.#epoch || this.#disposed) return;
+    this.#running = true;
+    await this.#connect();
   }
 
-  /** Opens one connection attempt for the current settings and session. */
-  async open(): Promise<void> {
-    if (this.#disposed || !this.wanted) return;
-    const g = ++this.#generation;
-    this.#keptReason = null;
-    this.#keptLock = null;
-    const { connecting, reconnecting } = this.#settings.states;
-    this.setState(this.backoffStep === 0 ? connecting : reconnecting);
-    let socket: StreamSocket | null = null;
-    try {
-      const url = await this.#deps.address(this.#options.session(), this.#options.path(), this.#options.extras?.() ?? {});
-      if (!this.#isCurrent(g)) return;
-      socket = this.#deps.sockets(url);
-      await this.#handshake(socket);
-    } catch {
-      if (socket) void socket.close().catch(() => {});
-      await this.#handleClose(g, false);
-      return;
-    }
-    if (!this.#isCurrent(g) || !this.wanted) {
-      void socket.close().catch(() => {});
-      return;
-    }
-    this.#attach(g, socket);
+  /** Owner: closes the stream and shows the paused state at once; a later reopen wins. */
+  async pause(pausedState: S): Promise<void> {
+    if (this.#disposed) return;
+    this.#epoch++;
+    this.#running = false;
+    this.#setState(pausedState);
+    await this.#closeSocket(true);
   }
 
-  /** Closes the current connection (if any) so that nothing of it acts any more. */
-  async closeCurrent(wait: boolean): Promise<void> {
-    this.#generation++;
-    this.#stopKeepAlive();
-    this.#cancelReconnect();
-    const socket = this.#detach();
-    if (!socket) return;
-    const closing = socket.close().catch(() => {});
-    if (wait) await closing;
+  /** Owner: closes the stream and waits; the stopped state follows unless a start came meanwhile. */
+  async stop(stoppedState: S): Promise<void> {
+    this.#running = false;
+    await this.#closeSocket(true);
+    if (!this.#running) this.#setState(stoppedState);
+  }
+
+  /** Owner: switches the link off at once (the socket closes behind it). */
+  turnOff(offState: S): void {
+    this.#running = false;
+    void this.#closeSocket(false);
+    this.#setState(offState);
   }
 
   /** The handler's "the link is live": counters back to 0, state live, text emptied. */
   declareLive(): void {
-    this.resetCounters();
-    this.setState(this.#settings.states.live, '');
+    this.#resetCounters();
+    this.#setState(this.#settings.states.live, '');
   }
 
   /** The reason announced before a close; used by the close that follows. */
@@ -224,7 +204,7 @@ export class StreamLink<S extends string, Session> {
 
   /** Terminal: a "pong" arrived; the latency is the time since the last "ping". */
   takePong(): void {
-    if (this.#pingSentAt > 0) this.latency.set(this.#deps.now() - this.#pingSentAt);
+    if (this.#pingSentAt > 0) this.latency.set(this.#deps.timers.now() - this.#pingSentAt);
   }
 
   /** The greeting clock rule: a positive server time, truncated, offered to seed the clock. */
@@ -247,13 +227,67 @@ export class StreamLink<S extends string, Session> {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.wanted = false;
-    void this.closeCurrent(false);
+    this.#running = false;
+    void this.#closeSocket(false);
     this.state.dispose();
     this.errorText.dispose();
     this.latency.dispose();
     this.revocationReason.dispose();
     this.lockInfo.dispose();
+  }
+
+  #resetCounters(): void {
+    this.#backoffStep = 0;
+    this.#rejectionRetries = 0;
+  }
+
+  /** Sets the state; in 'detail' mode the text (empty unless given) goes with it. */
+  #setState(state: S, text?: string): void {
+    if (this.#settings.text === 'detail') {
+      this.#detail = text ?? '';
+    } else if (text !== undefined) {
+      this.errorText.set(text);
+    }
+    if (this.#disposed) return;
+    this.state.set(state);
+    this.#options.onStateSet?.(state, this.#detail);
+  }
+
+  /** Opens one connection attempt for the current settings and session. */
+  async #connect(): Promise<void> {
+    if (this.#disposed || !this.#running) return;
+    const g = ++this.#generation;
+    this.#keptReason = null;
+    this.#keptLock = null;
+    const { connecting, reconnecting } = this.#settings.states;
+    this.#setState(this.#backoffStep === 0 ? connecting : reconnecting);
+    let socket: StreamSocket | null = null;
+    try {
+      const url = await this.#deps.address(this.#options.session(), this.#options.path(), this.#options.extras?.() ?? {});
+      if (!this.#isCurrent(g)) return;
+      socket = this.#deps.sockets(url);
+      await this.#handshake(socket);
+    } catch {
+      if (socket) void socket.close().catch(() => {});
+      await this.#handleClose(g, false);
+      return;
+    }
+    if (!this.#isCurrent(g) || !this.#running) {
+      void socket.close().catch(() => {});
+      return;
+    }
+    this.#attach(g, socket);
+  }
+
+  /** Closes the current connection (if any) so that nothing of it acts any more. */
+  async #closeSocket(wait: boolean): Promise<void> {
+    this.#generation++;
+    this.#stopKeepAlive();
+    this.#cancelReconnect();
+    const socket = this.#detach();
+    if (!socket) return;
+    const closing = socket.close().catch(() => {});
+    if (wait) await closing;
   }
 
   #isCurrent(g: number): boolean {
@@ -282,7 +316,7 @@ export class StreamLink<S extends string, Session> {
 
   #attach(g: number, socket: StreamSocket): void {
     this.#socket = socket;
-    this.#lastFrameAt = this.#deps.now();
+    this.#lastFrameAt = this.#deps.timers.now();
     this.#chain = Promise.resolve();
     this.#unsubscribe = socket.subscribe({
       onText: (text) => this.#enqueue(() => this.#intake(g, text)),
@@ -317,7 +351,7 @@ export class StreamLink<S extends string, Session> {
   async #intake(g: number, text: string): Promise<void> {
     if (!this.#isCurrent(g) || text === '') return;
     // Any non-empty text frame is a sign of life, readable or not.
-    this.#lastFrameAt = this.#deps.now();
+    this.#lastFrameAt = this.#deps.timers.now();
     const frame = await this.#deps.openFrame(this.#options.session(), text);
     if (frame === null || !this.#isCurrent(g)) return;
     await this.#options.handler(frame);
@@ -330,11 +364,11 @@ export class StreamLink<S extends string, Session> {
       const socket = this.#socket;
       if (!this.#isCurrent(g) || !socket) return;
       if (keepAlive.kind === 'ping') {
-        this.#pingSentAt = this.#deps.now();
+        this.#pingSentAt = this.#deps.timers.now();
         socket.send('ping');
         return;
       }
-      const silence = this.#deps.now() - this.#lastFrameAt;
+      const silence = this.#deps.timers.now() - this.#lastFrameAt;
       if (silence <= keepAlive.silenceMs) {
         socket.send('ping');
         return;
@@ -362,7 +396,7 @@ export class StreamLink<S extends string, Session> {
     this.#cancelReconnect();
     this.#reconnectTimer = this.#deps.timers.setTimeout(() => {
       this.#reconnectTimer = null;
-      if (this.wanted && !this.#disposed) void this.open();
+      if (this.#running && !this.#disposed) void this.#connect();
     }, delayMs);
   }
 
@@ -380,7 +414,7 @@ export class StreamLink<S extends string, Session> {
     const keptLock = this.#keptLock;
     this.#stopKeepAlive();
     this.#detach();
-    if (!this.wanted) return;
+    if (!this.#running) return;
     const decision: CloseDecision<S> = this.#settings.closeRule({
       code,
       socketReason,
@@ -390,43 +424,43 @@ export class StreamLink<S extends string, Session> {
     });
     switch (decision.kind) {
       case 'transient':
-        this.#scheduleBackoff();
+        this.#scheduleReconnect();
         return;
       case 'final':
         this.#finish(decision);
         return;
       case 'wait':
-        this.setState(decision.state, decision.text);
+        this.#setState(decision.state, decision.text);
         this.#startReconnect(decision.delayMs);
         return;
       case 'rejected':
-        if (this.rejectionRetries >= this.#settings.rejectionRetries) {
+        if (this.#rejectionRetries >= this.#settings.rejectionRetries) {
           this.#finish(decision.final);
           return;
         }
-        this.rejectionRetries++;
-        this.setState(this.#settings.states.reconnecting);
+        this.#rejectionRetries++;
+        this.#setState(this.#settings.states.reconnecting);
         await this.#deps.resyncClock().catch(() => {});
         // Stopped, restarted or disposed while the clock was measured: that owner call wins.
-        if (after !== this.#generation || this.#disposed || !this.wanted) return;
+        if (after !== this.#generation || this.#disposed || !this.#running) return;
         this.#startReconnect(this.#settings.rejectionRetryDelayMs);
         return;
     }
   }
 
   #finish(final: FinalClose<S>): void {
-    this.wanted = false;
+    this.#running = false;
     this.#cancelReconnect();
-    this.setState(final.state, final.text);
+    this.#setState(final.state, final.text);
     if (final.revocationReason !== undefined) this.revocationReason.set(final.revocationReason);
     if (final.lockInfo !== undefined) this.lockInfo.set(final.lockInfo);
   }
 
-  #scheduleBackoff(): void {
+  #scheduleReconnect(): void {
     const { capMs, jitterBound } = this.#settings.backoff;
-    const delay = Math.min(2 ** this.backoffStep * 1000, capMs) + Math.floor(this.#deps.random() * jitterBound);
-    this.backoffStep = Math.min(this.backoffStep + 1, MAX_BACKOFF_STEP);
-    this.setState(this.#settings.states.reconnecting);
+    const delay = Math.min(2 ** this.#backoffStep * 1000, capMs) + Math.floor(this.#deps.random() * jitterBound);
+    this.#backoffStep = Math.min(this.#backoffStep + 1, MAX_BACKOFF_STEP);
+    this.#setState(this.#settings.states.reconnecting);
     this.#startReconnect(delay);
   }
 }

@@ -2,7 +2,8 @@
 // a pinned jitter. Used by the engine's tests and by the stream clients' tests.
 import { FakeSocketFactory } from '../../platform/fake_web_socket.ts';
 import { isJsonMap, type JsonMap } from '../net/json_value.ts';
-import { globalLinkTimers, type StreamLinkDeps } from './stream_link.ts';
+import { webTimerService } from '../../platform/timer_service.ts';
+import type { StreamLinkDeps } from './stream_link.ts';
 import type { StreamSession } from './stream_session.ts';
 
 export interface FakeLinkDeps {
@@ -64,8 +65,8 @@ export function fakeLinkDeps(): FakeLinkDeps {
     seedClock: (serverNow) => {
       seeds.push(serverNow);
     },
-    now: () => Date.now(),
-    timers: globalLinkTimers,
+    // The page's timers: Vitest's fake timers drive them and the monotonic clock alike.
+    timers: webTimerService,
     random: () => random,
   };
   return {

@@ -84,6 +84,24 @@ describe('AlertStreamClient', () => {
     expect(fakes.sockets.last.sent).toEqual(['{"op":"hello","since":1700000000900}']);
   });
 
+  it('a "hello" whose handler still ran when a new connection came up sends no resume on the new one', async () => {
+    let release = () => {};
+    const slow = new Promise<void>((resolve) => (release = resolve));
+    const { client, fakes } = await started({ since: 1_700_000_000_500, frameHandler: (frame) => (frame.type === 'hello' ? slow : undefined) });
+    const first = fakes.sockets.last;
+    first.receiveJson({ type: 'hello' });
+    await settle();
+    await client.stop();
+    client.start();
+    await settle();
+    const second = fakes.sockets.last;
+    second.accept();
+    await settle();
+    release();
+    await settle();
+    expect([first.sent, second.sent]).toEqual([[], []]);
+  });
+
   it('without a cursor no resume operation goes out', async () => {
     const { fakes } = await started();
     fakes.sockets.last.receiveJson({ type: 'hello' });

@@ -69,7 +69,7 @@ export class AlertStreamClient {
   }
 
   get running(): boolean {
-    return this.#link.wanted;
+    return this.#link.running;
   }
 
   get hasSocket(): boolean {
@@ -78,16 +78,13 @@ export class AlertStreamClient {
 
   start(): void {
     const link = this.#link;
-    if (link.disposed || link.wanted) return;
+    if (link.disposed || link.running) return;
     void link.start();
   }
 
-  async stop(): Promise<void> {
-    const link = this.#link;
-    link.wanted = false;
-    await link.closeCurrent(true);
-    // A start that came while the old channel closed keeps its own state.
-    if (!link.wanted) link.setState(AlertLinkState.stopped);
+  /** Closes the channel; `stopped` follows unless a start came while it closed. */
+  stop(): Promise<void> {
+    return this.#link.stop(AlertLinkState.stopped);
   }
 
   async dispose(): Promise<void> {
@@ -109,16 +106,18 @@ export class AlertStreamClient {
 
   /** One opened frame of the current connection, in arrival order. */
   async onMessage(frame: JsonMap): Promise<void> {
+    // The connection this frame came on, read before the handler's waits: a newer connection that
+    // came up meanwhile sends its own resume after its own "hello".
+    const generation = this.#link.generation;
     this.#link.takeHelloStreamFrame(frame);
     if (frame.type === 'role_changed') this.emit(new AlertRoleChangedEvent(frame));
     await this.#frameHandler?.(frame, this);
-    if (frame.type === 'hello') this.#sendResume();
+    if (frame.type === 'hello') this.#sendResume(generation);
   }
 
   /** Once per connection, after its first "hello": ask for what was missed since the cursor. */
-  #sendResume(): void {
-    const generation = this.#link.generation;
-    if (this.#lastHelloGeneration === generation) return;
+  #sendResume(generation: number): void {
+    if (generation !== this.#link.generation || this.#lastHelloGeneration === generation) return;
     this.#lastHelloGeneration = generation;
     if (this.#since > 0) this.#link.sendJson({ op: 'hello', since: this.#since });
   }

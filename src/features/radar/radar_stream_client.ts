@@ -52,7 +52,7 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
   }
 
   get active(): boolean {
-    return this.#link.wanted;
+    return this.#link.running;
   }
 
   get hasSocket(): boolean {
@@ -66,22 +66,15 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
   /** On: fresh counters and a connection; off: closed and `idle`. */
   setActive(on: boolean): void {
     const link = this.#link;
-    if (link.disposed || on === link.wanted) return;
-    if (on) {
-      void link.start();
-      return;
-    }
-    link.wanted = false;
-    void link.closeCurrent(false);
-    link.setState(OnchainLinkState.idle);
+    if (link.disposed || on === link.running) return;
+    if (on) void link.start();
+    else link.turnOff(OnchainLinkState.idle);
   }
 
   /** Starts the link anew, also after a close that ended it. */
   retry(): void {
-    const link = this.#link;
-    if (link.disposed) return;
-    void link.closeCurrent(false);
-    void link.start();
+    if (this.#link.disposed) return;
+    void this.#link.restart();
   }
 
   /** Asks the server for a fresh "snapshot"; nothing without a socket. */

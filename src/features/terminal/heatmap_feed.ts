@@ -3,7 +3,7 @@
 import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
 import type { JsonMap } from '../../core/net/json_value.ts';
 import { parseBookFrame, parseHeatmapStatus, type BookFrame, type HeatmapStatus } from './book_frame.ts';
-import type { TimeoutTimers } from './timeout_timers.ts';
+import type { TimerService } from '../../platform/timer_service.ts';
 import { ViewportSender, type ViewportSocket } from './viewport_sender.ts';
 
 export interface HeatmapFrameEvent {
@@ -23,7 +23,7 @@ export class HeatmapFeed {
   readonly viewport: ViewportSender;
   #disposed = false;
 
-  constructor(options: { now?: () => number; timers?: TimeoutTimers } = {}) {
+  constructor(options: { timers?: TimerService } = {}) {
     this.viewport = new ViewportSender(options);
   }
 
@@ -52,7 +52,7 @@ export class HeatmapFeed {
 
   /** The ladder's window callback: throttled, filtered; (0, 0) returns to the server's window. */
   readonly requestViewport = (low: number, high: number): void => {
-    if (!this.#disposed) this.viewport.request(low, high);
+    if (!this.#disposed) this.viewport.requestViewport(low, high);
   };
 
   dispose(): void {

@@ -90,26 +90,14 @@ export class HeatmapStreamClient {
 
   /** Opens (or re-opens) the stream for the coin; a later connect or pause wins over this one. */
   async connect(symbol: string): Promise<void> {
-    const link = this.#link;
-    if (link.disposed) return;
-    const epoch = link.nextEpoch();
+    if (this.#link.disposed) return;
     this.#symbol = symbol.toUpperCase();
-    link.backoffStep = 0;
-    link.setState(HeatmapLinkState.connecting);
-    await link.closeCurrent(true);
-    if (!link.isEpoch(epoch)) return;
-    link.wanted = true;
-    await link.open();
+    await this.#link.reopen();
   }
 
   /** Closes the stream; nothing reconnects until the next connect. */
   async pause(): Promise<void> {
-    const link = this.#link;
-    if (link.disposed) return;
-    link.nextEpoch();
-    link.wanted = false;
-    link.setState(HeatmapLinkState.paused);
-    await link.closeCurrent(true);
+    await this.#link.pause(HeatmapLinkState.paused);
   }
 
   /** The owner forgets the lock (the coin changed). */
@@ -132,10 +120,7 @@ export class HeatmapStreamClient {
     const link = this.#link;
     switch (frame.type) {
       case 'heatmap':
-        if (link.state.get() !== HeatmapLinkState.live) {
-          link.backoffStep = 0;
-          link.setState(HeatmapLinkState.live);
-        }
+        if (link.state.get() !== HeatmapLinkState.live) link.declareLive();
         link.offerGreetingTime(frame.ts);
         break;
       case 'pong':

@@ -1,7 +1,7 @@
 // Pointer input of the ladder turned into its gestures, arbitrated by hand: one primary pointer;
 // a move past the touch slop makes a vertical drag and cancels the pending long press; holding
 // still for 500 ms makes a long press; a second quick tap near the first is a double tap.
-import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
+import { webTimerService, type TimerHandle, type TimerService } from '../../platform/timer_service.ts';
 import { VelocityTracker } from './velocity_tracker.ts';
 
 export interface LadderGestureSink {
@@ -26,14 +26,14 @@ type Mode = 'idle' | 'pending' | 'drag' | 'longPress';
 
 export class LadderGestures {
   readonly #sink: LadderGestureSink;
-  readonly #timers: TimeoutTimers;
+  readonly #timers: TimerService;
   readonly #velocity = new VelocityTracker();
   #mode: Mode = 'idle';
   #pointer = -1;
   #startX = 0;
   #startY = 0;
   #lastY = 0;
-  #longPressTimer: unknown = null;
+  #longPressTimer: TimerHandle | null = null;
   #secondTap = false;
   #moved = false;
   // The last completed single tap, for the double tap.
@@ -41,7 +41,7 @@ export class LadderGestures {
   #tapX = 0;
   #tapY = 0;
 
-  constructor(sink: LadderGestureSink, timers: TimeoutTimers = globalTimeoutTimers) {
+  constructor(sink: LadderGestureSink, timers: TimerService = webTimerService) {
     this.#sink = sink;
     this.#timers = timers;
   }

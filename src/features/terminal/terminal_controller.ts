@@ -9,7 +9,7 @@ import type { SymbolLockInfo } from '../../core/stream/symbol_lock_info.ts';
 import type { BookFrame, HeatmapStatus } from './book_frame.ts';
 import { HeatmapFeed, type HeatmapEvent } from './heatmap_feed.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
-import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
+import { webTimerService, type TimerHandle, type TimerService } from '../../platform/timer_service.ts';
 
 export const TERMINAL_PAUSE_GRACE_MS = 20_000;
 export const INVALID_SYMBOL_TEXT = 'Simbol tidak valid.';
@@ -34,7 +34,7 @@ export interface TerminalControllerOptions<S extends TerminalStreamClient> {
   readonly stream: S;
   /** The event side of the same stream (its frame handler feeds it). */
   readonly feed: HeatmapFeed;
-  readonly timers?: TimeoutTimers;
+  readonly timers?: TimerService;
   /** Whether the symbol can be the stream path's segment; the path helper decides by default. */
   readonly symbolAllowed?: (symbol: string) => boolean;
 }
@@ -60,21 +60,21 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
   readonly matrixExpanded = new Observable(true);
   /** The stream's state as the screen shows it (a refused symbol shows `rejected`). */
   readonly #linkState: Observable<HeatmapLinkState>;
-  readonly #timers: TimeoutTimers;
+  readonly #timers: TimerService;
   readonly #symbolAllowed: (symbol: string) => boolean;
   readonly #unlisten: (() => void)[];
   #active = true;
   #foreground = true;
   #started = false;
   #disposed = false;
-  #pauseTimer: unknown = null;
+  #pauseTimer: TimerHandle | null = null;
   /** The current symbol cannot be a path segment: no connection, state `rejected`. */
   #symbolRefused = false;
 
   constructor(options: TerminalControllerOptions<S>) {
     this.stream = options.stream;
     this.feed = options.feed;
-    this.#timers = options.timers ?? globalTimeoutTimers;
+    this.#timers = options.timers ?? webTimerService;
     this.#symbolAllowed = options.symbolAllowed ?? isStreamableSymbol;
     this.#linkState = new Observable(this.stream.linkState.get());
     this.#unlisten = [

@@ -2,7 +2,7 @@
 // at most one operation every 200 ms (the newest window of a burst wins), and only when it moved
 // by half a percent of its width; an invalid window asks for the server's own window again.
 import type { JsonMap } from '../../core/net/json_value.ts';
-import { globalTimeoutTimers, type TimeoutTimers } from './timeout_timers.ts';
+import { webTimerService, type TimerHandle, type TimerService } from '../../platform/timer_service.ts';
 
 export const VIEWPORT_THROTTLE_MS = 200;
 const MIN_MOVE = 0.005;
@@ -18,19 +18,18 @@ const isValid = (low: number, high: number) => low > 0 && high > 0 && low < high
 
 export class ViewportSender {
   #socket: ViewportSocket | null = null;
-  readonly #now: () => number;
-  readonly #timers: TimeoutTimers;
+  readonly #timers: TimerService;
   #lastLow = 0;
   #lastHigh = 0;
-  #lastSendTime = 0; // never reset: the throttle spans reconnections
+  /** Monotonic time of the last send; never reset: the throttle spans reconnections. */
+  #lastSendTime = -Infinity;
   #pending = false;
   #pendingLow = 0;
   #pendingHigh = 0;
-  #timer: unknown = null;
+  #timer: TimerHandle | null = null;
 
-  constructor(options: { now?: () => number; timers?: TimeoutTimers } = {}) {
-    this.#now = options.now ?? Date.now;
-    this.#timers = options.timers ?? globalTimeoutTimers;
+  constructor(options: { timers?: TimerService } = {}) {
+    this.#timers = options.timers ?? webTimerService;
   }
 
   attach(socket: ViewportSocket): void {
@@ -49,13 +48,14 @@ export class ViewportSender {
     this.#pending = false;
   }
 
-  request(low: number, high: number): void {
+  /** Asks for a window: at once when 200 ms have passed since the last send, else when they have. */
+  requestViewport(low: number, high: number): void {
     if (!this.#open()) return;
-    const elapsed = Math.trunc(this.#now() - this.#lastSendTime);
+    const elapsed = Math.trunc(this.#timers.now() - this.#lastSendTime);
     if (elapsed >= VIEWPORT_THROTTLE_MS) {
       this.#cancelTimer();
       this.#pending = false;
-      this.send(low, high);
+      this.sendViewport(low, high);
       return;
     }
     const valid = isValid(low, high);
@@ -67,7 +67,8 @@ export class ViewportSender {
     }
   }
 
-  send(low: number, high: number): void {
+  /** Sends one "viewport" operation when it is worth sending. */
+  sendViewport(low: number, high: number): void {
     const socket = this.#socket;
     if (socket === null || !this.#open()) return;
     const hadWindow = this.#lastHigh > this.#lastLow;
@@ -94,7 +95,7 @@ export class ViewportSender {
   }
 
   #sent(low: number, high: number): void {
-    this.#lastSendTime = this.#now();
+    this.#lastSendTime = this.#timers.now();
     this.#lastLow = low;
     this.#lastHigh = high;
   }
@@ -104,7 +105,7 @@ export class ViewportSender {
     if (!this.#pending) return;
     this.#pending = false;
     if (this.#socket === null || this.#socket.disposed) return;
-    this.send(this.#pendingLow, this.#pendingHigh);
+    this.sendViewport(this.#pendingLow, this.#pendingHigh);
   }
 
   #cancelTimer(): void {
