@@ -93,8 +93,11 @@ export class AppRootController {
   installUnauthorizedHook(): void {
     const hook = this.#deps.unauthorizedHook ?? onUnauthorized;
     this.#releaseHook?.();
-    this.#releaseHook = hook.set((error) => {
-      void this.signOut(error.message !== '' ? error.message : SESSION_ENDED_MESSAGE);
+    this.#releaseHook = hook.set((error, keyId) => {
+      // A late reply of a session that has ended since must not end the one signed in now.
+      const scope = this.#state.get().scope;
+      if (scope === null || scope.session.keyId !== keyId) return;
+      void this.#signOutOf(scope, error.message !== '' ? error.message : SESSION_ENDED_MESSAGE);
     });
   }
 
@@ -121,12 +124,13 @@ export class AppRootController {
   /** A new scope for the session; it becomes the current one (the phase is the caller's to set). */
   openSessionScope(session: Session, onboardingPending: boolean): SessionScope {
     const previous = this.#state.get().scope;
-    const scope = new SessionScope({
+    const scope: SessionScope = new SessionScope({
       session,
       apiClient: this.#deps.makeApiClient?.(session) ?? new ApiClient(session),
       authService: this.#makeAuthService(),
       store: this.#deps.store ?? accountStore(),
-      signOut: (reason) => this.signOut(reason),
+      // Only while this scope is the current one: an ended scope's late caller ends nothing.
+      signOut: (reason) => this.#signOutOf(scope, reason),
       onboardingPending,
       ...(this.#deps.fetchMe === undefined ? {} : { fetchMe: this.#deps.fetchMe }),
     });
@@ -148,9 +152,14 @@ export class AppRootController {
    * server already ended it: nothing is sent and the reason shows on the login screen. A second
    * sign-out while one runs does nothing.
    */
-  async signOut(reason?: string): Promise<void> {
+  signOut(reason?: string): Promise<void> {
     const scope = this.#state.get().scope;
-    if (scope === null || this.#busy) return;
+    return scope === null ? Promise.resolve() : this.#signOutOf(scope, reason);
+  }
+
+  /** The sign-out of `scope`, when it is still the current one. */
+  async #signOutOf(scope: SessionScope, reason?: string): Promise<void> {
+    if (this.#state.get().scope !== scope || this.#busy) return;
     this.#busy = true;
     this.#ending = scope;
     try {

@@ -36,13 +36,13 @@ function skewedServer(clock: Clock, skewMs: number, answer: (r: HttpTransportReq
 let clock: Clock;
 let transport: MemoryHttpTransport;
 let client: ApiClient;
-let hook: ReturnType<typeof vi.fn<(e: ApiException) => void>>;
+let hook: ReturnType<typeof vi.fn<(e: ApiException, keyId: string) => void>>;
 
 beforeEach(() => {
   clock = pinClock();
   transport = new MemoryHttpTransport();
   client = new ApiClient(fixedSession, { baseUrl: 'https://api.example.com', transport });
-  hook = vi.fn<(e: ApiException) => void>();
+  hook = vi.fn<(e: ApiException, keyId: string) => void>();
   onUnauthorized.set(hook);
 });
 afterEach(() => {
@@ -138,7 +138,11 @@ describe('the call guard', () => {
     await Promise.resolve();
     expect(transport.requests).toHaveLength(sends);
     expect(hook).toHaveBeenCalledTimes(endsSession ? 1 : 0);
-    if (endsSession) expect(hook.mock.calls[0]?.[0]).toBeInstanceOf(ApiException);
+    if (endsSession) {
+      expect(hook.mock.calls[0]?.[0]).toBeInstanceOf(ApiException);
+      // Bound to the session whose call failed.
+      expect(hook.mock.calls[0]?.[1]).toBe(fixedSession.keyId);
+    }
     expect(clock.probes).toHaveLength(probes);
   });
 

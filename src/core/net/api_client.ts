@@ -69,7 +69,7 @@ export class ApiClient {
     if (!retried && error instanceof SecureChannelException && error.message.includes('kedaluwarsa')) {
       void ServerClock.resyncIfDue();
     }
-    if (error instanceof ApiException && error.endsSession) onUnauthorized.fire(error);
+    if (error instanceof ApiException && error.endsSession) onUnauthorized.fire(error, this.session.keyId);
     throw error;
   }
 

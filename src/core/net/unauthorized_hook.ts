@@ -1,8 +1,10 @@
 // The process-wide forced sign-out hook: the root view fills it while it exists; the call guard
-// calls it with a session-ending ApiException. The background worker never fills it.
+// calls it with a session-ending ApiException and the key id of the session whose call failed, so
+// that a late reply of an ended session never ends the one signed in since. The background worker
+// never fills it.
 import type { ApiException } from './app_exception.ts';
 
-export type UnauthorizedHandler = (error: ApiException) => void;
+export type UnauthorizedHandler = (error: ApiException, keyId: string) => void;
 
 let handler: UnauthorizedHandler | null = null;
 
@@ -21,11 +23,11 @@ export const onUnauthorized = {
     handler = null;
   },
   /** Calls the handler when the slot is filled; its failure never reaches the caller. */
-  fire(error: ApiException): void {
+  fire(error: ApiException, keyId: string): void {
     const current = handler;
     if (current === null) return;
     try {
-      current(error);
+      current(error, keyId);
     } catch {
       // A failing sign-out must not replace the error the caller is about to see.
     }

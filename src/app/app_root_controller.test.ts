@@ -1,0 +1,114 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { ApiClient } from '../core/net/api_client.ts';
+import { ServerClock } from '../core/net/server_clock.ts';
+import { onUnauthorized } from '../core/net/unauthorized_hook.ts';
+import { AccountStore } from '../core/session/account_store.ts';
+import { AuthService } from '../core/session/auth_service.ts';
+import type { HttpTransportResponse } from '../platform/http_transport.ts';
+import { jsonReply, MemoryHttpTransport } from '../platform/memory_http_transport.ts';
+import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import { AppRootController, type AppRootState } from './app_root_controller.ts';
+import type { SessionScope } from './session_scope.ts';
+
+const BASE_URL = 'https://api.nimbushawk.test';
+const DEVICE_ID = 'd'.repeat(64);
+const FIRST = { accessSecret: 'geheim-123', email: 'ani@contoh.id', userId: 'u-ani', keyId: '', expiry: 0 };
+const SECOND = { accessSecret: 'rahasia-456', email: 'budi@contoh.id', userId: 'u-budi', keyId: '', expiry: 0 };
+const REVOKED = jsonReply(401, { detail: { error: 'SESSION_REVOKED', message: 'Sesi dicabut oleh admin.' } });
+
+/** A root over in-memory storage and HTTP; "/api/v1/slow" waits until `answerSlow` is called. */
+function setUp() {
+  const store = new AccountStore(new MemorySecureStorage());
+  let answerSlow: (reply: HttpTransportResponse) => void = () => {};
+  const transport = new MemoryHttpTransport((request) => {
+    if (new URL(request.url).pathname !== '/api/v1/slow') return jsonReply(200, {});
+    return new Promise<HttpTransportResponse>((resolve) => (answerSlow = resolve));
+  });
+  const makeAuthService = () =>
+    new AuthService({ baseUrl: BASE_URL, transport, store, deviceId: async () => DEVICE_ID, syncClock: async () => {} });
+  const root = new AppRootController({
+    makeAuthService,
+    makeApiClient: (session) => new ApiClient(session, { baseUrl: BASE_URL, transport }),
+    store,
+    fetchMe: async () => {
+      throw new Error('offline');
+    },
+  });
+  const signIn = async (account: typeof SECOND) => {
+    await store.saveAccount(account);
+    const session = await makeAuthService().restoreSession();
+    if (session === undefined) throw new Error('no session');
+    root.onSignedIn({ session, showOnboarding: false });
+    return root.state.get().scope!;
+  };
+  const slowSent = () => transport.requests.some((request) => new URL(request.url).pathname === '/api/v1/slow');
+  return { store, root, signIn, slowSent, answerSlow: (reply: HttpTransportResponse) => answerSlow(reply) };
+}
+
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  if (!check()) throw new Error('never happened');
+}
+
+beforeEach(() => {
+  ServerClock.reset({ probeHealth: async () => ({ server_now: Date.now() }) });
+});
+
+afterEach(() => {
+  onUnauthorized.reset();
+  ServerClock.reset();
+});
+
+describe('a session that has ended cannot end the one signed in since', () => {
+  const cases: ReadonlyArray<{
+    name: string;
+    endLate: (ended: SessionScope, t: ReturnType<typeof setUp>, pending: Promise<unknown>) => Promise<void>;
+  }> = [
+    {
+      name: 'a 401 of its call in flight',
+      endLate: async (_ended, t, pending) => {
+        t.answerSlow(REVOKED);
+        // The caller still gets its error.
+        await expect(pending).rejects.toMatchObject({ status: 401, message: 'Sesi dicabut oleh admin.' });
+      },
+    },
+    { name: 'its own sign-out', endLate: (ended) => ended.signOut('Sesi dicabut oleh admin.') },
+  ];
+
+  it.each(cases)('$name leaves the new session and its stored account alone', async ({ endLate }) => {
+    const t = setUp();
+    t.root.start();
+    const first = await t.signIn(FIRST);
+    const pending = first.apiClient.get('/api/v1/slow');
+    pending.catch(() => {});
+    await until(t.slowSent);
+    await t.root.signOut();
+    expect(t.root.state.get().phase).toBe('signedOut');
+    const second = await t.signIn(SECOND);
+    expect(second.session.keyId).not.toBe(first.session.keyId);
+
+    await endLate(first, t, pending);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+
+    const state: AppRootState = t.root.state.get();
+    expect(state).toMatchObject({ phase: 'signedIn', scope: second, signOutMessage: null, signOutCount: 1 });
+    expect(second.disposed).toBe(false);
+    expect((await t.store.loadAccount())?.email).toBe('budi@contoh.id');
+    t.root.dispose();
+  });
+
+  it('a 401 of the current session still ends it', async () => {
+    const t = setUp();
+    t.root.start();
+    const scope = await t.signIn(FIRST);
+    const pending = scope.apiClient.get('/api/v1/slow');
+    pending.catch(() => {});
+    await until(t.slowSent);
+    t.answerSlow(REVOKED);
+    await expect(pending).rejects.toMatchObject({ status: 401 });
+    await until(() => t.root.state.get().phase === 'signedOut');
+    expect(t.root.state.get().signOutMessage).toBe('Sesi dicabut oleh admin.');
+    expect(await t.store.loadAccount()).toBeUndefined();
+    t.root.dispose();
+  });
+});
