@@ -277,7 +277,8 @@ describe('keep-alive', () => {
     const socket = r.sockets.last;
     await vi.advanceTimersByTimeAsync(15_000);
     expect(socket.sent).toEqual(['ping']);
-    await vi.advanceTimersByTimeAsync(120);
+    // The monotonic clock has fractions of a millisecond; the latency is whole milliseconds.
+    await vi.advanceTimersByTimeAsync(120.4);
     socket.receiveJson({ type: 'pong' });
     await settle();
     expect(r.link.latency.get()).toBe(120);

@@ -202,9 +202,9 @@ export class StreamLink<S extends string, Session> {
     this.#keptLock = lock;
   }
 
-  /** Terminal: a "pong" arrived; the latency is the time since the last "ping". */
+  /** Terminal: a "pong" arrived; the latency is the time since the last "ping", in whole milliseconds. */
   takePong(): void {
-    if (this.#pingSentAt > 0) this.latency.set(this.#deps.timers.now() - this.#pingSentAt);
+    if (this.#pingSentAt > 0) this.latency.set(Math.round(this.#deps.timers.now() - this.#pingSentAt));
   }
 
   /** The greeting clock rule: a positive server time, truncated, offered to seed the clock. */
