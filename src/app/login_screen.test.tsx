@@ -11,6 +11,7 @@ import { appNavigator } from '../ui/navigator/app_navigator.ts';
 import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
 import { InterfaceHost } from '../ui/navigator/navigator_host.tsx';
 import { LoginScreen } from './login_screen.tsx';
+import { SERVER_TEXT_MAX } from '../ui/format/server_text.ts';
 
 const RESULT = { session: {}, showOnboarding: false } as unknown as AuthResult;
 
@@ -123,6 +124,15 @@ describe('LoginScreen', () => {
     expect(screen.getByTestId('login-message').textContent).toBe('Sesi dicabut.');
     expect(screen.getByTestId('login-error').textContent).toBe('Terjadi kesalahan: boom');
     expect((screen.getByTestId('auth-submit') as HTMLButtonElement).disabled).toBe(false);
+  });
+
+  it('cuts a very long sign-out reason with an ellipsis', async () => {
+    mount({}, 'Alasan '.repeat(800));
+    await flush();
+    const shown = screen.getByTestId('login-message').textContent ?? '';
+    expect(shown.length).toBe(SERVER_TEXT_MAX);
+    expect(shown.endsWith('…')).toBe(true);
+    expect(shown.startsWith('Alasan Alasan')).toBe(true);
   });
 
   it('names the server and the device rule in login mode', async () => {

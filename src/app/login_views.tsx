@@ -3,6 +3,7 @@ import { Icon } from '../ui/icons/icon.tsx';
 import { palette, withAlpha } from '../ui/palette.ts';
 import { labelTextStyle, monoTextStyle } from '../ui/text_styles.ts';
 import { TosLink } from './terms_dialog.tsx';
+import { clipServerText } from '../ui/format/server_text.ts';
 
 export const LOGO_URL = '/assets/branding/nimbushawk_logo.jpg';
 
@@ -73,7 +74,7 @@ export function AuthModeTab({ label, active, onTap }: AuthModeTabProps) {
   );
 }
 
-/** A red-bordered box with a message (a sign-out reason or the failure of the last attempt). */
+/** A red-bordered box with a message (a sign-out reason or the failure of the last attempt), cut to a sane length. */
 export function LoginErrorBanner({ text, testId }: { readonly text: string; readonly testId?: string }) {
   return (
     <div
@@ -89,7 +90,7 @@ export function LoginErrorBanner({ text, testId }: { readonly text: string; read
         overflowWrap: 'anywhere',
       }}
     >
-      {text}
+      {clipServerText(text)}
     </div>
   );
 }

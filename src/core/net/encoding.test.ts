@@ -13,8 +13,18 @@ describe('encodings', () => {
     expect(decodeUtf8Strict(base64Decode(encoded)!)).toBe(plain);
   });
 
-  it.each(['Zg', 'Zg=', 'Z g==', 'Zm9v\n', 'Zg==Zg==', 'Zm-v', 'Zm_v', 'Z==='])('refuses malformed base64 %j', (text) => {
+  it.each(['Zg', 'Zg=', 'Z g==', 'Zm9v\n', 'Zg==Zg==', 'Zm-v', 'Zm_v', 'Z===', '====', 'Zm9é', 'Zm\u{1F600}', '=Zm9'])('refuses malformed base64 %j', (text) => {
     expect(base64Decode(text)).toBeNull();
+  });
+
+  it('checks and decodes an 8 MB text without a stack overflow', () => {
+    const bytes = new Uint8Array(6 * 1024 * 1024).map((_, i) => (i * 7) & 0xff);
+    const text = base64Encode(bytes);
+    expect(text.length).toBeGreaterThan(8_000_000);
+    const decoded = base64Decode(text);
+    expect(decoded?.length).toBe(bytes.length);
+    expect(decoded !== null && Buffer.compare(decoded, bytes)).toBe(0);
+    expect(base64Decode(text.slice(0, -4) + 'A*==')).toBeNull();
   });
 
   it('writes URL-safe base64 without padding and lower-case hex', () => {

@@ -3,11 +3,27 @@
 const utf8Encoder = new TextEncoder();
 const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-const STANDARD_BASE64 = /^(?:[A-Za-z0-9+/]{4})*(?:[A-Za-z0-9+/]{2}==|[A-Za-z0-9+/]{3}=)?$/;
-// Character code to 6-bit value; every sealed stream frame is decoded, so no search per character.
-// "=" stays 0, which is what a padding position contributes.
+// Character code to 6-bit value plus one; 0 marks a character outside the alphabet. Every sealed
+// stream frame is decoded, so no search per character (and no pattern over the whole text, which
+// overflows the stack on texts of some megabytes).
 const BASE64_VALUES = new Uint8Array(128);
-for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
+for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i + 1;
+const PAD = 0x3d; // "="
+
+/** 1 + the 6-bit value of the character at i, or 0 outside the alphabet ("=" included). */
+function sextetAt(text: string, i: number): number {
+  const code = text.charCodeAt(i);
+  return code < 128 ? (BASE64_VALUES[code] as number) : 0;
+}
+
+/** How many "=" close a well-formed text (0, 1 or 2), or -1 when alphabet, padding or length is wrong. */
+function base64Padding(text: string): number {
+  const n = text.length;
+  if (n % 4 !== 0) return -1;
+  const padding = n > 0 && text.charCodeAt(n - 1) === PAD ? (text.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
+  for (let i = 0; i < n - padding; i++) if (sextetAt(text, i) === 0) return -1;
+  return padding;
+}
 
 export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
   return utf8Encoder.encode(text) as Uint8Array<ArrayBuffer>;
@@ -42,17 +58,17 @@ export function base64Encode(bytes: Uint8Array): string {
 
 /** Strict standard base64: alphabet, padding and length are all checked; returns null when malformed. */
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> | null {
-  if (!STANDARD_BASE64.test(text)) return null;
-  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  const padding = base64Padding(text);
+  if (padding < 0) return null;
   const out = new Uint8Array((text.length / 4) * 3 - padding);
   let o = 0;
   for (let i = 0; i < text.length; i += 4) {
-    // The pattern above admits only alphabet and "=" characters, in groups of four.
+    // Checked above: alphabet characters, then at most two "=" at the end (which count as 0).
     const triple =
-      ((BASE64_VALUES[text.charCodeAt(i)] ?? 0) << 18) |
-      ((BASE64_VALUES[text.charCodeAt(i + 1)] ?? 0) << 12) |
-      ((BASE64_VALUES[text.charCodeAt(i + 2)] ?? 0) << 6) |
-      (BASE64_VALUES[text.charCodeAt(i + 3)] ?? 0);
+      (Math.max(0, sextetAt(text, i) - 1) << 18) |
+      (Math.max(0, sextetAt(text, i + 1) - 1) << 12) |
+      (Math.max(0, sextetAt(text, i + 2) - 1) << 6) |
+      Math.max(0, sextetAt(text, i + 3) - 1);
     if (o < out.length) out[o++] = (triple >> 16) & 0xff;
     if (o < out.length) out[o++] = (triple >> 8) & 0xff;
     if (o < out.length) out[o++] = triple & 0xff;

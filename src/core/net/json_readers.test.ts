@@ -67,6 +67,8 @@ describe('readFinite / requireFinite', () => {
     expect(requireFinite(-2)).toBe(-2);
     expect(() => requireFinite(Infinity)).toThrow(JsonReadError);
     expect(() => requireFinite(NaN)).toThrow(JsonReadError);
+    expect(() => requireFinite(undefined)).toThrow(JsonReadError);
+    expect(() => requireFinite('1')).toThrow(JsonReadError);
   });
 });
 

@@ -85,9 +85,9 @@ export function mapList<T>(
   return out;
 }
 
-/** A number that must be finite (NaN and the infinities fail like a value of the wrong kind). */
-export function requireFinite(value: number, what = 'finite number'): number {
-  if (Number.isFinite(value)) return value;
+/** A value that must be a finite number (NaN, the infinities and a missing entry fail too). */
+export function requireFinite(value: unknown, what = 'finite number'): number {
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new JsonReadError(what);
 }
 

@@ -48,7 +48,7 @@ describe('ServerClock.recordSample', () => {
     expect(ServerClock.nowMs()).toBe(r.localMs() + 90_451);
   });
 
-  it.each([0, -5])('ignores a server time of %d', (serverNow) => {
+  it.each([0, -5, Infinity, NaN])('ignores a server time of %d', (serverNow) => {
     rig();
     ServerClock.recordSample(serverNow);
     expect(ServerClock.hasOffset).toBe(false);

@@ -59,7 +59,7 @@ class ServerClockState {
 
   /** Offers one measurement of the server's time (epoch ms) with its round trip. */
   recordSample(serverNow: number, roundTrip = 0): void {
-    if (!(serverNow > 0)) return;
+    if (!(serverNow > 0) || !Number.isFinite(serverNow)) return; // an Infinity would break every signature
     const candidate = serverNow + Math.trunc(roundTrip / 2) - this.localMs();
     if (!this.#hasOffset || Math.abs(candidate - this.#offsetMs) > SAMPLE_TOLERANCE_MS) {
       this.#offsetMs = candidate;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { envelopeCipher } from '../net/envelope_cipher.ts';
 import { sealJson } from '../net/sealed_envelope.ts';
 import { ServerClock } from '../net/server_clock.ts';
-import { openStreamFrame, seedClockFromGreeting } from './stream_frame.ts';
+import { MAX_STREAM_FRAME_CHARS, openStreamFrame, seedClockFromGreeting } from './stream_frame.ts';
 import type { StreamSession } from './stream_session.ts';
 
 const NOW_MS = 1_760_000_000_000;
@@ -47,6 +47,22 @@ describe('openStreamFrame', () => {
     ['a damaged envelope', '{"v":"NH1","alg":"A256GCM","kid":"k","ts":1,"iv":"AAAA","data":"","tag":"AAAA"}'],
   ])('%s is dropped', async (_what, frame) => {
     expect(await openStreamFrame(session, frame)).toBeNull();
+  });
+
+  it('a frame above the size limit is dropped unread; one just below it is opened', async () => {
+    const padded = (length: number): string => {
+      const head = '{"type":"heatmap","pad":"';
+      return head + 'x'.repeat(length - head.length - 2) + '"}';
+    };
+    expect(await openStreamFrame(session, padded(MAX_STREAM_FRAME_CHARS + 1))).toBeNull();
+    expect((await openStreamFrame(session, padded(MAX_STREAM_FRAME_CHARS)))?.type).toBe('heatmap');
+  });
+
+  it('a large sealed frame within the limit is opened (no stack overflow in the base64 check)', async () => {
+    const text = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(2_500_000) });
+    expect(text.length).toBeGreaterThan(3_000_000);
+    expect(text.length).toBeLessThanOrEqual(MAX_STREAM_FRAME_CHARS);
+    expect((await openStreamFrame(session, text))?.type).toBe('heatmap');
   });
 
   it('a reply envelope ("res:") is dropped', async () => {

@@ -8,13 +8,19 @@ import type { StreamSession } from './stream_session.ts';
 
 export const STREAM_CONTEXT_PREFIX = 'ws:';
 
+/**
+ * The longest frame text that is decoded at all (4 MiB of characters). A full book of 1000 levels
+ * is about 40 KB sealed; anything near this size is an attack or a fault, and dropped unread.
+ */
+export const MAX_STREAM_FRAME_CHARS = 4 * 1024 * 1024;
+
 /** The frame's JSON object, opened when sealed, or null when the frame is to be dropped. */
 export async function openStreamFrame(
   session: StreamSession,
   frame: unknown,
   cipher: EnvelopeCipher = envelopeCipher(),
 ): Promise<JsonMap | null> {
-  if (typeof frame !== 'string' || frame === '') return null;
+  if (typeof frame !== 'string' || frame === '' || frame.length > MAX_STREAM_FRAME_CHARS) return null;
   try {
     const value: unknown = JSON.parse(frame);
     if (!isJsonMap(value)) return null;

@@ -52,9 +52,10 @@ export class LadderBandPainter {
       ctx.fillRect(0, top, width, g);
       ctx.globalAlpha = 0.85;
       ctx.fillStyle = palette.line;
-      for (let stripe = Math.ceil(top / ROW) * ROW; stripe < bottom; stripe += ROW) {
-        ctx.fillRect(0, stripe + 6.3, width, 5.4);
-      }
+      // Stripes only where the view is: a gap far off screen costs nothing.
+      const first = Math.ceil(Math.max(top, -ROW) / ROW);
+      const stripes = Math.ceil(Math.min(bottom, height + ROW) / ROW) - first;
+      for (let i = 0; i < stripes; i++) ctx.fillRect(0, (first + i) * ROW + 6.3, width, 5.4);
       const y = top + input.phase * (g + 0.6 * height) - 0.3 * height;
       const gradient = ctx.createLinearGradient(0, y - 0.18 * height, 0, y + 0.18 * height);
       gradient.addColorStop(0, 'rgba(225, 6, 0, 0)');

@@ -61,9 +61,11 @@ export class LadderPainter {
   // The width rarely changes: the column geometry is worked out again only when it does.
   #layout: LadderLayout | null = null;
   #layoutWidth = -1;
-  // Per-pass scratch, reused between paints.
+  // Per-pass scratch, reused between paints: the rows drawn are keys keysFrom, keysFrom + 1, …,
+  // rowCount of them. Loops count rows, never step a key to an end value (a key past 2^53 no
+  // longer changes when one is added).
   #keysFrom = 0;
-  #keysTo = -1;
+  #rowCount = 0;
 
   constructor(labels: LadderLabelCache = LadderLabelCache.shared) {
     this.#labels = labels;
@@ -90,7 +92,7 @@ export class LadderPainter {
     const centreKey = tickKey(input.centre, b);
     const n = Math.ceil(height / 2 / ROW);
     this.#keysFrom = centreKey - (n + 1);
-    this.#keysTo = centreKey + (n + 1);
+    this.#rowCount = 2 * (n + 1) + 1;
     if (b !== this.#priceBucket) {
       this.#priceBucket = b;
       const decimals = bucketDecimals(b);
@@ -125,7 +127,8 @@ export class LadderPainter {
     let peakAsk = 0;
     let bidKey: number | null = null;
     let askKey: number | null = null;
-    for (let k = this.#keysFrom; k <= this.#keysTo; k++) {
+    for (let i = 0; i < this.#rowCount; i++) {
+      const k = this.#keysFrom + i;
       const y = rowMiddle(f, k);
       if (y + HALF_ROW < 0 || y - HALF_ROW > f.height) continue;
       const top = y - HALF_ROW;
@@ -196,7 +199,8 @@ export class LadderPainter {
     const bestBidKey = model.bestBid > 0 ? tickKey(model.bestBid, f.b) : f.centreKey;
     const bestAskKey = model.bestAsk > 0 ? tickKey(model.bestAsk, f.b) : f.centreKey;
     for (let pass = 0; pass < 3; pass++) {
-      for (let k = this.#keysFrom; k <= this.#keysTo; k++) {
+      for (let i = 0; i < this.#rowCount; i++) {
+        const k = this.#keysFrom + i;
         const y = rowMiddle(f, k);
         if (y + HALF_ROW < 0 || y - HALF_ROW > f.height) continue;
         const y0 = y - HALF_ROW;
@@ -242,7 +246,8 @@ export class LadderPainter {
     const side = isBid ? model.cumulativeBid : model.cumulativeAsk;
     let points = 0;
     ctx.beginPath();
-    for (let k = this.#keysFrom; k <= this.#keysTo; k++) {
+    for (let i = 0; i < this.#rowCount; i++) {
+      const k = this.#keysFrom + i;
       const value = side.get(k);
       if (value === undefined) continue;
       const ratio = Math.min(1, Math.max(0, value / model.maxCumulative));

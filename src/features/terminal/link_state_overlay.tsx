@@ -6,6 +6,7 @@ import { formatPair } from '../../ui/format/pair.ts';
 import { palette } from '../../ui/palette.ts';
 import { monoTextStyle } from '../../ui/text_styles.ts';
 import { NoticeCard } from './notice_card.tsx';
+import { clipServerText } from '../../ui/format/server_text.ts';
 
 export const LOCKED_FALLBACK_TEXT = 'Koin ini tidak berada di slot aktif watchlist Anda.';
 export const REJECTED_FALLBACK_TEXT = 'Server menolak aliran koin ini.';
@@ -77,7 +78,7 @@ export function LinkStateOverlay(props: LinkStateOverlayProps) {
         <NoticeCard
           icon="block"
           title="KONEKSI DITOLAK"
-          body={props.detail === '' ? REJECTED_FALLBACK_TEXT : props.detail}
+          body={props.detail === '' ? REJECTED_FALLBACK_TEXT : clipServerText(props.detail)}
           secondary={{ label: 'COBA LAGI', onPress: onRetry }}
         />
       );
@@ -109,7 +110,7 @@ function SymbolLockedNotice({ symbol, lockInfo, activeSymbols, onOpenSymbol, onO
     <NoticeCard
       icon="lock"
       title={`${formatPair(locked)} TERKUNCI`}
-      body={reason === '' ? LOCKED_FALLBACK_TEXT : reason}
+      body={reason === '' ? LOCKED_FALLBACK_TEXT : clipServerText(reason)}
       primary={other === undefined ? undefined : { label: `BUKA ${formatPair(other)}`, onPress: () => onOpenSymbol(other) }}
       secondary={{ label: 'ATUR WATCHLIST', onPress: onOpenWatchlist }}
     />

@@ -4,10 +4,9 @@ import { isJsonMap, type JsonMap } from '../../core/net/json_value.ts';
 import {
   mapList,
   readFlag,
+  readFinite,
   readList,
-  readNum,
   readText,
-  readTruncated,
   requireObject,
 } from '../../core/net/json_readers.ts';
 
@@ -35,38 +34,41 @@ export interface ProbabilityMatrix {
   readonly samples: number;
 }
 
+/** The most zones one matrix keeps; the service sends a handful. */
+export const MAX_ZONES = 32;
+
 /** One zone object; a present key of the wrong kind throws JsonReadError. */
 export function parseMatrixZone(value: unknown): MatrixZone {
   const o = requireObject(value, 'zone');
   // Read for their kind only.
   readText(o.zone_id, '', 'zone_id');
-  readNum(o.liquidity, 0, 'liquidity');
-  readNum(o.liquidity_share, 0, 'liquidity_share');
+  readFinite(o.liquidity, 0, 'liquidity');
+  readFinite(o.liquidity_share, 0, 'liquidity_share');
   readText(o.model, '', 'model');
-  const pBreak = readNum(o.p_break, 0, 'p_break');
+  const pBreak = readFinite(o.p_break, 0, 'p_break');
   const side = readText(o.side, 'bid', 'side');
   return {
     side,
-    priceLow: readNum(o.price_lo, 0, 'price_lo'),
-    priceHigh: readNum(o.price_hi, 0, 'price_hi'),
-    priceMid: readNum(o.price_mid, 0, 'price_mid'),
-    distanceBps: readNum(o.dist_bps, 0, 'dist_bps'),
-    pTouch: readNum(o.p_touch, 0, 'p_touch'),
+    priceLow: readFinite(o.price_lo, 0, 'price_lo'),
+    priceHigh: readFinite(o.price_hi, 0, 'price_hi'),
+    priceMid: readFinite(o.price_mid, 0, 'price_mid'),
+    distanceBps: readFinite(o.dist_bps, 0, 'dist_bps'),
+    pTouch: readFinite(o.p_touch, 0, 'p_touch'),
     pBreak,
-    pReject: readNum(o.p_reject, 1 - pBreak, 'p_reject'),
-    confidence: readNum(o.confidence, 0, 'confidence'),
+    pReject: readFinite(o.p_reject, 1 - pBreak, 'p_reject'),
+    confidence: readFinite(o.confidence, 0, 'confidence'),
     isBid: side === 'bid',
   };
 }
 
 function readMatrixObject(o: JsonMap): ProbabilityMatrix {
   return {
-    horizonSec: readNum(o.horizon_sec, 45, 'horizon_sec'),
-    pUp: readNum(o.p_up, 0.5, 'p_up'),
-    pDown: readNum(o.p_down, 0.5, 'p_down'),
-    zones: mapList(readList(o.zones, 'zones'), parseMatrixZone),
+    horizonSec: readFinite(o.horizon_sec, 45, 'horizon_sec'),
+    pUp: readFinite(o.p_up, 0.5, 'p_up'),
+    pDown: readFinite(o.p_down, 0.5, 'p_down'),
+    zones: mapList(readList(o.zones, 'zones'), parseMatrixZone, MAX_ZONES),
     trained: readFlag(o.trained),
-    samples: readTruncated(o.n_samples, 0, 'n_samples'),
+    samples: Math.trunc(readFinite(o.n_samples, 0, 'n_samples')),
   };
 }
 
