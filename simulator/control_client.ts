@@ -42,6 +42,10 @@ export interface SimulatorControlClient {
     book_depth?: number;
   }): Promise<Record<string, unknown>>;
   streams(): Promise<StreamInfo[]>;
+  /** Sends a frame as it is to the open radar connections (of one account when given). */
+  pushRadarFrame(stream: 'onchain' | 'whales', frame: Record<string, unknown>, email?: string): Promise<{ sent: number }>;
+  /** Holds the radar generators still (false) or lets them run again. */
+  setRadarGenerators(running: boolean): Promise<{ running: boolean }>;
 }
 
 function withoutUndefined(body: Record<string, unknown>): Record<string, unknown> {
@@ -64,6 +68,8 @@ export function controlClientOver(transport: ControlTransport): SimulatorControl
     setWatchlistLimit: (email, limit) => post('/watchlist/limit', { email, limit }),
     setSettings: (settings) => post('/settings', settings),
     streams: () => transport('GET', '/streams') as Promise<StreamInfo[]>,
+    pushRadarFrame: (stream, frame, email) => post('/radar/push', { stream, frame, email }),
+    setRadarGenerators: (running) => post('/radar/generators', { running }),
   };
 }
 

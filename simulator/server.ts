@@ -9,7 +9,8 @@ import { seedAccounts } from './seed_accounts.ts';
 import { MarketRegistry } from './market/market_registry.ts';
 import { alertsStream } from './streams/alerts_stream.ts';
 import { heatmapStream } from './streams/heatmap_stream.ts';
-import { onchainStream, whalesStream } from './streams/radar_streams.ts';
+import { radarControlActions } from './radar/radar_controls.ts';
+import { radarStreams } from './streams/radar_streams.ts';
 import { streamControlActions } from './streams/stream_controls.ts';
 import { StreamGateway } from './streams/stream_gateway.ts';
 import { StreamHub } from './streams/stream_hub.ts';
@@ -57,11 +58,11 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   const hub = new StreamHub(ctx);
   const markets = new MarketRegistry(resolved.seed, ctx.now());
+  const radar = radarStreams(ctx, hub);
   const gateway = new StreamGateway(ctx, hub, [
     alertsStream(ctx, hub),
     heatmapStream(ctx, hub, markets),
-    onchainStream(ctx, hub),
-    whalesStream(ctx, hub),
+    ...radar.kinds,
   ]);
   const server = createServer(createApiHandler(ctx, buildApiRoutes()));
   server.on('upgrade', (req, socket, head) => gateway.handleUpgrade(req, socket, head));
@@ -94,6 +95,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     const actions: Record<string, ControlAction> = {
       ...accountControlActions(ctx),
       ...streamControlActions(ctx, hub),
+      ...radarControlActions(ctx, hub, radar.generators),
     };
     const control = await startControlServer(actions, resolved.controlPort);
     closers.push(() => control.close());

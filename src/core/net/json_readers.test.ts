@@ -3,10 +3,12 @@ import {
   JsonReadError,
   mapList,
   readFinite,
+  readJsonDouble,
   readJsonFlag,
   readJsonInt,
   readJsonMap,
   readJsonString,
+  readStringList,
   requireFinite,
 } from './json_readers.ts';
 
@@ -144,5 +146,38 @@ describe('readJsonFlag', () => {
     [undefined, false],
   ])('%j → %s', (value, expected) => {
     expect(readJsonFlag(value)).toBe(expected);
+  });
+});
+
+describe('readJsonDouble', () => {
+  it.each([
+    ['a number', 1200.5, 1200.5],
+    ['a negative number', -3.25, -3.25],
+    ['decimal text', '1200.5', 1200.5],
+    ['padded exponent text', ' 3e6 ', 3e6],
+    ['leading-dot text', '.5', 0.5],
+    ['words', 'abc', 0],
+    ['text that overflows', '1e999', 0],
+    ['text "Infinity"', 'Infinity', 0],
+    ['hex text', '0x10', 0],
+    ['empty text', '', 0],
+    ['true', true, 0],
+    ['none', null, 0],
+    ['missing', undefined, 0],
+    ['a list', [1], 0],
+  ])('%s', (_label, value, expected) => {
+    expect(readJsonDouble(value)).toBe(expected);
+  });
+});
+
+describe('readStringList', () => {
+  it('gives the text form of each element; none gives an empty list', () => {
+    expect(readStringList(['a', 5, true, null, { k: 1 }])).toEqual(['a', '5', 'true', '', '{"k":1}']);
+    expect(readStringList(null)).toEqual([]);
+    expect(readStringList(undefined)).toEqual([]);
+  });
+
+  it.each([['an object', { a: 1 }], ['a text', 'BTC'], ['a number', 3]])('fails for %s', (_label, value) => {
+    expect(() => readStringList(value)).toThrow(JsonReadError);
   });
 });

@@ -139,3 +139,23 @@ export function readJsonString(value: unknown, fallback = ''): string {
 export function readJsonFlag(value: unknown): boolean {
   return value === true;
 }
+
+const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
+
+/**
+ * A number as it is; a decimal text ("1200.5", " 3e6 ") parsed; anything else, null included, 0.
+ * Texts that parse to an infinity give 0 too, so no caller has to check.
+ */
+export function readJsonDouble(value: unknown): number {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
+  if (value === null || value === undefined) return 0;
+  const text = readJsonString(value).trim();
+  if (!DECIMAL_NUMBER.test(text)) return 0;
+  const parsed = Number(text);
+  return Number.isFinite(parsed) ? parsed : 0;
+}
+
+/** A list as the text form of each element; none gives an empty list; any other kind fails. */
+export function readStringList(value: unknown, what = 'text list'): readonly string[] {
+  return mapList(readList(value, what), (element) => readJsonString(element));
+}
