@@ -1,8 +1,8 @@
 // What the on-chain and the whale stream clients share: one link on the radar settings, switched
-// on and off by the radar page, and the link-level frames ("hello", announced close reasons, role
-// changes). Each subclass names its path and adds its content values.
+// on and off by the radar page, the link-level frames ("hello", announced close reasons, role
+// changes) and the snapshot request. Each subclass names its path and reads its content frames.
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
-import type { JsonMap } from '../../core/net/json_value.ts';
+import { JsonReadError, type JsonMap } from '../../core/net/json_readers.ts';
 import { radarLinkSettings } from '../../core/stream/link_settings.ts';
 import { OnchainLinkState } from '../../core/stream/link_states.ts';
 import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
@@ -10,23 +10,19 @@ import { parseRoleChange, type RoleChange } from '../../core/stream/role_change.
 import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 
-export interface RadarStreamClientOptions<C> {
+export interface RadarStreamClientOptions {
   deps?: StreamLinkDeps<StreamSession>;
-  /** The feature's handling of one frame, after the link-level part; frames wait for it. */
-  frameHandler?: (frame: JsonMap, client: C) => void | Promise<void>;
 }
 
-export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
+export abstract class RadarStreamClient {
   /** Replaced by the owner when the session changes; the next connection signs with it. */
   session: StreamSession;
   /** The last "role_changed" message; the shell listens to it. */
   readonly roleChange = new Observable<RoleChange | null>(null);
   #link: StreamLink<OnchainLinkState, StreamSession>;
-  #frameHandler: ((frame: JsonMap, client: C) => void | Promise<void>) | undefined;
 
-  protected constructor(session: StreamSession, path: string, options: RadarStreamClientOptions<C>) {
+  protected constructor(session: StreamSession, path: string, options: RadarStreamClientOptions) {
     this.session = session;
-    this.#frameHandler = options.frameHandler;
     this.#link = new StreamLink<OnchainLinkState, StreamSession>({
       settings: radarLinkSettings,
       initialState: OnchainLinkState.idle,
@@ -37,7 +33,11 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
     });
   }
 
-  protected abstract self(): C;
+  /** The stream's own frames, after the link-level part; a JsonReadError ends the frame there. */
+  protected abstract takeContent(frame: JsonMap): void;
+
+  /** Releases the subclass's values. */
+  protected abstract disposeContent(): void;
 
   get linkState(): ReadonlyObservable<OnchainLinkState> {
     return this.#link.state;
@@ -63,7 +63,7 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
     return this.#link.disposed;
   }
 
-  /** On: fresh counters and a connection; off: closed and `idle`. */
+  /** On: fresh counters and a connection; off: closed and `idle`. A repeated value changes nothing. */
   setActive(on: boolean): void {
     const link = this.#link;
     if (link.disposed || on === link.running) return;
@@ -77,23 +77,33 @@ export abstract class RadarStreamClient<C extends RadarStreamClient<C>> {
     void this.#link.restart();
   }
 
-  /** Asks the server for a fresh "snapshot"; nothing without a socket. */
+  /** Asks the server for a fresh "snapshot"; nothing without a socket, send failures ignored. */
   requestSnapshot(): void {
     this.#link.sendJson({ op: 'snapshot' });
   }
 
   dispose(): void {
+    if (this.#link.disposed) return;
     this.#link.dispose();
     this.roleChange.dispose();
+    this.disposeContent();
   }
 
-  /** One opened frame of the current connection, in arrival order. */
-  async handleMessage(frame: JsonMap): Promise<void> {
-    this.#link.takeHelloStreamFrame(frame);
-    if (frame.type === 'role_changed') {
-      const change = parseRoleChange(frame);
-      if (change) this.roleChange.set(change);
+  /**
+   * One opened frame of the current connection, in arrival order. A value of the wrong kind ends
+   * the frame at that step: what earlier steps applied stays, and the link is not affected.
+   */
+  handleMessage(frame: JsonMap): void {
+    if (this.#link.disposed) return;
+    try {
+      this.#link.takeHelloStreamFrame(frame);
+      if (frame['type'] === 'role_changed') {
+        const change = parseRoleChange(frame);
+        if (change) this.roleChange.set(change);
+      }
+      this.takeContent(frame);
+    } catch (error) {
+      if (!(error instanceof JsonReadError)) throw error;
     }
-    await this.#frameHandler?.(frame, this.self());
   }
 }
