@@ -2,6 +2,7 @@
 import { AccountStore, roleOfRank, type Account, type SessionRecord } from './accounts.ts';
 import { NonceCache } from './crypto/nonce_cache.ts';
 import { SIGNATURE_WINDOW_MS } from './crypto/verify_request.ts';
+import { SignInThrottle } from './routes/sign_in_throttle.ts';
 import { SimClock } from './sim_clock.ts';
 import type { ResolvedOptions } from './sim_options.ts';
 
@@ -18,13 +19,15 @@ export type WatchlistListener = (account: Account) => void;
 export class SimContext {
   readonly clock: SimClock;
   readonly accounts = new AccountStore();
-  readonly nonces = new NonceCache(SIGNATURE_WINDOW_MS);
+  readonly nonces: NonceCache;
+  readonly signIns = new SignInThrottle();
   readonly settings: LiveSettings;
   private readonly endedListeners: SessionsEndedListener[] = [];
   private readonly watchlistListeners: WatchlistListener[] = [];
 
   constructor(readonly options: ResolvedOptions) {
     this.clock = new SimClock(options.clockOffsetMs);
+    this.nonces = new NonceCache(SIGNATURE_WINDOW_MS, options.noncesPerKey);
     this.settings = {
       sealReplies: options.sealReplies,
       sealFrames: options.sealFrames,

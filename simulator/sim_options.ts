@@ -1,5 +1,6 @@
 // Start-up settings of the simulator, with their defaults. The demo account's credentials are
 // settings (environment or options), not constants baked into the code paths.
+import { DEFAULT_NONCES_PER_KEY } from './crypto/nonce_cache.ts';
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -26,6 +27,8 @@ export interface SimulatorOptions {
   bookDepth?: number;
   /** Open terminal streams allowed per account. */
   heatmapConnectionLimit?: number;
+  /** Signed requests and stream openings one session key may make within the replay window. */
+  noncesPerKey?: number;
 }
 
 export interface ResolvedOptions {
@@ -43,6 +46,7 @@ export interface ResolvedOptions {
   bookRate: number;
   bookDepth: number;
   heatmapConnectionLimit: number;
+  noncesPerKey: number;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nimbushawk.local';
@@ -98,5 +102,6 @@ export function resolveOptions(
     bookRate: clampInt(options.bookRate, 4, 1, 20),
     bookDepth: clampInt(options.bookDepth, 150, 100, 1000),
     heatmapConnectionLimit: clampInt(options.heatmapConnectionLimit, 4, 1, 100),
+    noncesPerKey: clampInt(options.noncesPerKey, DEFAULT_NONCES_PER_KEY, 1, 1_000_000),
   };
 }

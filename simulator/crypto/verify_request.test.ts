@@ -100,8 +100,18 @@ describe('signed request verification', () => {
 
   it('keeps a nonce until its timestamp has left the 120 s window', () => {
     nonces.claim('k', 'n1', NOW, NOW);
-    expect(nonces.claim('k', 'n1', NOW, NOW + 119_000)).toBe(false);
-    expect(nonces.claim('k', 'n1', NOW, NOW + 121_500)).toBe(true);
+    expect(nonces.claim('k', 'n1', NOW, NOW + 119_000)).toBe('replay');
+    expect(nonces.claim('k', 'n1', NOW, NOW + 121_500)).toBe('fresh');
+  });
+
+  it('keeps nonces per key: a full key floods alone, and its set empties with the window', () => {
+    const small = new NonceCache(120_000, 3);
+    for (const n of ['a1', 'a2', 'a3']) expect(small.claim('a', n, NOW, NOW)).toBe('fresh');
+    expect(small.claim('a', 'a4', NOW, NOW)).toBe('flood');
+    expect(small.claim('a', 'a1', NOW, NOW)).toBe('replay');
+    expect(small.claim('b', 'a1', NOW, NOW)).toBe('fresh');
+    expect(small.claim('a', 'a4', NOW, NOW + 121_000)).toBe('fresh');
+    expect(small.sizeOf('a')).toBe(1);
   });
 
   it.each([

@@ -46,6 +46,9 @@ export function revokedDetail(reason: string): Record<string, unknown> {
   return { error: 'SESSION_REVOKED', message: reason };
 }
 
+/** A key sending more requests than its nonce set holds: slow down, the session stays valid. */
+export const FLOOD_DETAIL = 'Terlalu banyak permintaan dari sesi ini — coba lagi sebentar lagi.';
+
 const KID_PATTERN = /^[0-9a-f]{12}$/;
 const TS_PATTERN = /^[0-9]{1,16}$/;
 const TOKEN_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
@@ -118,7 +121,9 @@ export function verifySignedRequest(input: SignedRequestInput, deps: VerifierDep
     }),
   );
   if (!signaturesEqual(expected, signature)) return refuse('Tanda tangan permintaan tidak valid.');
-  if (!deps.nonces.claim(kid, nonce, ts, now)) return refuse('Nonce sudah dipakai — permintaan ditolak.');
+  const claim = deps.nonces.claim(kid, nonce, ts, now);
+  if (claim === 'flood') return refuse(FLOOD_DETAIL, 429);
+  if (claim === 'replay') return refuse('Nonce sudah dipakai — permintaan ditolak.');
 
   const query = new URLSearchParams(rawQuery);
   if (bodyless) return { ok: true, session, path, query, body: {} };

@@ -9,6 +9,8 @@ import { SIGNATURE_WINDOW_MS } from './verify_request.ts';
 export type StreamVerifyResult =
   | { ok: true; session: SessionRecord }
   | { ok: false; code: 4401; reason: string }
+  /** A flooding key: "try again later", which the client retries with back-off (never a sign-out). */
+  | { ok: false; code: 1013; reason: string }
   | { ok: false; code: 4402; reason: string; session: SessionRecord };
 
 const TS_PATTERN = /^[0-9]{1,16}$/;
@@ -36,6 +38,8 @@ export function verifyStreamQuery(ctx: SimContext, path: string, query: URLSearc
   }
   const expected = hmacBase64Url(session.signingKey, canonicalStreamString(path, ts, dev, nonce));
   if (!signaturesEqual(expected, sig)) return reject('Tanda tangan stream tidak valid.');
-  if (!ctx.nonces.claim(kid, nonce, Number(ts), now)) return reject('Nonce sudah dipakai.');
+  const claim = ctx.nonces.claim(kid, nonce, Number(ts), now);
+  if (claim === 'flood') return { ok: false, code: 1013, reason: 'Terlalu banyak koneksi dari sesi ini.' };
+  if (claim === 'replay') return reject('Nonce sudah dipakai.');
   return { ok: true, session };
 }

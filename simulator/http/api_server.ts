@@ -40,7 +40,7 @@ async function route(ctx: SimContext, router: Router<ApiRoute>, req: IncomingMes
 export function createApiHandler(ctx: SimContext, router: Router<ApiRoute>) {
   return (req: IncomingMessage, res: ServerResponse): void => {
     route(ctx, router, req).then(
-      (result) => writeJson(res, result.status, result.body),
+      (result) => writeJson(res, result.status, result.body, result.headers),
       () => {
         if (!res.headersSent) writeJson(res, 500, { detail: 'Kesalahan internal simulator.' });
         else res.destroy();

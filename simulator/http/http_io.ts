@@ -6,6 +6,8 @@ export const MAX_BODY_BYTES = 256 * 1024;
 export interface Reply {
   status: number;
   body: unknown;
+  /** Extra reply headers (such as Retry-After). */
+  headers?: Readonly<Record<string, string>>;
 }
 
 export function reply(status: number, body: unknown): Reply {
@@ -59,9 +61,15 @@ export function readBody(req: IncomingMessage, limit = MAX_BODY_BYTES): Promise<
   });
 }
 
-export function writeJson(res: ServerResponse, status: number, body: unknown): void {
+export function writeJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Readonly<Record<string, string>> = {},
+): void {
   const text = JSON.stringify(body);
   res.writeHead(status, {
+    ...headers,
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': Buffer.byteLength(text),
     'Cache-Control': 'no-store',

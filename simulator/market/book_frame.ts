@@ -6,8 +6,11 @@ import { buildMatrix, nearestWalls } from './matrix.ts';
 import type { SymbolMarket } from './symbol_market.ts';
 import { venues } from './venues.ts';
 
-/** The widest window a viewport may ask for, in buckets. */
-export const MAX_VIEW_BUCKETS = 2400;
+/**
+ * The widest window a viewport may ask for, in buckets: ten of the app's 60-row windows. A tiny op
+ * asking for any range costs at most this many levels per frame.
+ */
+export const MAX_VIEW_BUCKETS = 600;
 const NEAR_LEVELS = 10;
 const VENUE_DEPTH_LEVELS = 50;
 const TAPE_SENT = 30;

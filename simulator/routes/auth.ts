@@ -1,17 +1,20 @@
 // Login, registration and the signed account calls. Login binds an account to one device; a login
-// from another device needs "force_device", which ends the sessions on the old one.
+// from another device needs "force_device", which ends the sessions on the old one. Repeated failed
+// logins of one e-mail are throttled, and each login ends the account's earlier sessions.
 import type { Account, SessionRecord } from '../accounts.ts';
 import { standingRefusal } from '../account_standing.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
 import type { SimContext } from '../sim_context.ts';
+import { SIGN_IN_LOCKED_DETAIL } from './sign_in_throttle.ts';
 
 export const TOS_VERSION = '1.0';
 const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
 const DEVICE_PATTERN = /^[0-9a-f]{64}$/;
 const MAX_META_BYTES = 4096;
 const FORCED_OUT_REASON = 'Akun Anda dipakai di perangkat lain.';
+const SIGNED_IN_AGAIN_REASON = 'Akun Anda masuk lagi; sesi sebelumnya berakhir.';
 
 interface DeviceInput {
   email: string;
@@ -78,7 +81,9 @@ function authReply(ctx: SimContext, account: Account, secret: string, session: S
   });
 }
 
+/** Opens the account's one session: a new sign-in ends every earlier one (calls and streams). */
 function openSession(ctx: SimContext, account: Account, input: DeviceInput): Reply {
+  ctx.endAccountSessions(account, SIGNED_IN_AGAIN_REASON);
   account.loginCount += 1;
   const { secret, session } = ctx.accounts.openSession(account, input.deviceId, {
     now: ctx.now(),
@@ -93,11 +98,19 @@ export async function login(ctx: SimContext, body: unknown): Promise<Reply> {
   const read = readCommon(body);
   if ('refusal' in read) return read.refusal;
   const { input } = read;
+  const waitMs = ctx.signIns.retryAfterMs(input.email, ctx.now());
+  if (waitMs > 0) {
+    return { ...detailReply(429, SIGN_IN_LOCKED_DETAIL), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
+  }
   const account = ctx.accounts.findByEmail(input.email);
   const passwordOk = account
     ? await ctx.accounts.checkPassword(account, input.password)
     : await ctx.accounts.burnPasswordCheck(input.password);
-  if (!account || !passwordOk) return detailReply(401, 'Email atau kata sandi salah.');
+  if (!account || !passwordOk) {
+    ctx.signIns.recordFailure(input.email, ctx.now());
+    return detailReply(401, 'Email atau kata sandi salah.');
+  }
+  ctx.signIns.recordSuccess(input.email);
   const refusal = standingRefusal(ctx, account, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);

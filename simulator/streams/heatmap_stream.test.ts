@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../server.ts';
 import { loginForTest, signedStreamUrl, testDeviceId, type TestSession } from '../testing/nh_test_client.ts';
 import { openTestStream, type TestStream } from '../testing/stream_test_client.ts';
+import { MAX_VIEW_BUCKETS } from '../market/book_frame.ts';
 
 const DEMO = { email: 'terminal@test.local', password: 'terminal-password' };
 let sim: SimulatorHandle;
@@ -56,6 +57,17 @@ describe('terminal stream', () => {
     stream.send(JSON.stringify({ op: 'viewport' }));
     const back = await waitFor(stream, (f) => f.view_lo !== windowed.view_lo);
     expect((back.bids as unknown[]).length).toBeGreaterThanOrEqual(100);
+    stream.close();
+  });
+
+  it('answers a tiny op asking for any range with at most the capped window of levels', async () => {
+    const stream = open('BTCUSDT');
+    const first = await stream.nextOfType('heatmap');
+    stream.send(JSON.stringify({ op: 'viewport', lo: 1, hi: 1e12 }));
+    const wide = await waitFor(stream, (f) => f.view_lo !== first.view_lo);
+    const levels = (wide.bids as unknown[]).length + (wide.asks as unknown[]).length;
+    expect(levels).toBeLessThanOrEqual(MAX_VIEW_BUCKETS);
+    expect(((wide.view_hi as number) - (wide.view_lo as number)) / (wide.bucket_size as number)).toBe(MAX_VIEW_BUCKETS - 1);
     stream.close();
   });
 

@@ -58,8 +58,8 @@ export class StreamGateway {
     }
     const query = new URLSearchParams(rawQuery);
     const verified = verifyStreamQuery(this.ctx, path, query);
-    if (!verified.ok && verified.code === 4401) {
-      ws.close(4401, closeReason(verified.reason));
+    if (!verified.ok && verified.code !== 4402) {
+      ws.close(verified.code, closeReason(verified.reason));
       return;
     }
     const session = verified.session;

@@ -163,6 +163,7 @@ describe('failed login or registration', () => {
     ['409 DEVICE_IN_USE without a message', () => jsonReply(409, { detail: { error: 'DEVICE_IN_USE' } }), DeviceInUseException, 'Gagal (409).'],
     ['409 with another code', () => jsonReply(409, { detail: { error: 'OTHER', message: 'Bentrok.' } }), ApiException, 'Bentrok.'],
     ['401 with a text detail', () => jsonReply(401, { detail: 'Email atau kata sandi salah.' }), ApiException, 'Email atau kata sandi salah.'],
+    ['429 of a throttled sign-in', () => jsonReply(429, { detail: 'Terlalu banyak percobaan masuk.' }), ApiException, 'Terlalu banyak percobaan masuk.'],
     ['422 with an empty list', () => jsonReply(422, { detail: [] }), ApiException, 'Email atau kata sandi tidak memenuhi syarat.'],
     ['422 with field errors', () => jsonReply(422, { detail: [{ loc: ['email'] }] }), ApiException, 'Email atau kata sandi tidak memenuhi syarat.'],
     ['500 with an HTML body', () => textReply(500, '<html>oops</html>'), ApiException, 'Gagal (500).'],
