@@ -19,7 +19,7 @@ export interface Account {
   alertKindsOff: string[];
   alertMuted: string[];
   /** Delivered alerts, newest last (bounded), replayed after a "since" cursor. */
-  alerts: Array<Record<string, unknown>>;
+  alerts: Array<Record<string, unknown> & { id: string; ts: number }>;
   readonly createdAt: number;
 }
 

@@ -46,6 +46,21 @@ export interface SimulatorControlClient {
   pushRadarFrame(stream: 'onchain' | 'whales', frame: Record<string, unknown>, email?: string): Promise<{ sent: number }>;
   /** Holds the radar generators still (false) or lets them run again. */
   setRadarGenerators(running: boolean): Promise<{ running: boolean }>;
+  pushAlert(email: string, alert?: AlertPushRequest): Promise<{ ids: string[]; ts: number[]; live: number }>;
+  setAlertsDisabled(email: string, on: boolean): Promise<{ on: boolean }>;
+  alertHolder(email: string): Promise<{ mode: string | null }>;
+}
+
+export interface AlertPushRequest {
+  symbol?: string;
+  kind?: string;
+  severity?: string;
+  title?: string;
+  body?: string;
+  /** A burst of this many alerts. */
+  count?: number;
+  /** Coin and kind picked as the generator picks them. */
+  generated?: boolean;
 }
 
 function withoutUndefined(body: Record<string, unknown>): Record<string, unknown> {
@@ -70,6 +85,9 @@ export function controlClientOver(transport: ControlTransport): SimulatorControl
     streams: () => transport('GET', '/streams') as Promise<StreamInfo[]>,
     pushRadarFrame: (stream, frame, email) => post('/radar/push', { stream, frame, email }),
     setRadarGenerators: (running) => post('/radar/generators', { running }),
+    pushAlert: (email, alert = {}) => post('/alerts/push', { email, ...alert }),
+    setAlertsDisabled: (email, on) => post('/alerts/disabled', { email, on }),
+    alertHolder: (email) => post('/alerts/holder', { email }),
   };
 }
 

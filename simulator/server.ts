@@ -7,6 +7,8 @@ import { createApiHandler } from './http/api_server.ts';
 import { buildApiRoutes } from './http/api_routes.ts';
 import { seedAccounts } from './seed_accounts.ts';
 import { MarketRegistry } from './market/market_registry.ts';
+import { alertControlActions } from './alerts/alert_controls.ts';
+import { attachAlertFeed } from './alerts/alert_feed.ts';
 import { alertsStream } from './streams/alerts_stream.ts';
 import { heatmapStream } from './streams/heatmap_stream.ts';
 import { radarControlActions } from './radar/radar_controls.ts';
@@ -60,7 +62,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   const markets = new MarketRegistry(resolved.seed, ctx.now());
   const radar = radarStreams(ctx, hub);
   const gateway = new StreamGateway(ctx, hub, [
-    alertsStream(ctx, hub),
+    alertsStream(ctx, hub, attachAlertFeed(ctx, hub)),
     heatmapStream(ctx, hub, markets),
     ...radar.kinds,
   ]);
@@ -96,6 +98,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       ...accountControlActions(ctx),
       ...streamControlActions(ctx, hub),
       ...radarControlActions(ctx, hub, radar.generators),
+      ...alertControlActions(ctx),
     };
     const control = await startControlServer(actions, resolved.controlPort);
     closers.push(() => control.close());

@@ -5,6 +5,7 @@ import type { SignedHandler } from './signed_call.ts';
 import type { SimContext } from '../sim_context.ts';
 import { health } from '../routes/health.ts';
 import { deviceMeta, login, logout, me, register } from '../routes/auth.ts';
+import { getAlerts, getPrefs, postTestAlert, putPrefs } from '../alerts/alert_routes.ts';
 import { addToWatchlist, getWatchlist, removeFromWatchlist, reorderWatchlist } from '../routes/watchlist.ts';
 
 export type ApiRoute =
@@ -32,5 +33,9 @@ export function buildApiRoutes(): Router<ApiRoute> {
     .add('GET', '/api/v1/watchlist', signed(getWatchlist))
     .add('POST', '/api/v1/watchlist', signed(addToWatchlist))
     .add('PUT', '/api/v1/watchlist/order', signed(reorderWatchlist))
-    .add('DELETE', '/api/v1/watchlist/:symbol', signed(removeFromWatchlist));
+    .add('DELETE', '/api/v1/watchlist/:symbol', signed(removeFromWatchlist))
+    .add('GET', '/api/v1/alerts', signed(getAlerts))
+    .add('GET', '/api/v1/alerts/prefs', signed(getPrefs))
+    .add('PUT', '/api/v1/alerts/prefs', signed(putPrefs))
+    .add('POST', '/api/v1/alerts/test', signed(postTestAlert));
 }

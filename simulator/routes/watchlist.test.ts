@@ -3,7 +3,7 @@ import { startSimulator, type SimulatorHandle } from '../server.ts';
 import {
   isEnvelope,
   loginForTest,
-  plainPost,
+  registerForTest,
   signedCall,
   signedStreamUrl,
   testDeviceId,
@@ -38,19 +38,7 @@ afterAll(async () => {
   await sim.close();
 });
 
-async function freshAccount(name: string): Promise<TestSession> {
-  const device = testDeviceId(name);
-  const email = `${name}@test.local`;
-  const reg = await plainPost(sim.url, '/api/v1/auth/register', {
-    email,
-    password: 'secret-password',
-    device_fp: device,
-    tos_accepted: true,
-    tos_version: '1.0',
-  });
-  expect(reg.status).toBe(200);
-  return loginForTest(sim.url, email, 'secret-password', device);
-}
+const freshAccount = (name: string): Promise<TestSession> => registerForTest(sim.url, name);
 
 const call = (who: TestSession, method: string, target: string, body?: unknown) =>
   signedCall(sim.url, who, { method, target, ...(body !== undefined ? { body } : {}) });

@@ -203,6 +203,22 @@ export async function loginForTest(
   return sessionFromSecret(String(json.access_secret), deviceId, String(json.user_id), String(json.email));
 }
 
+/** Registers a new account "<name>@test.local" on its own device (Terms accepted) and signs it in. */
+export async function registerForTest(baseUrl: string, name: string): Promise<TestSession & { email: string }> {
+  const deviceId = testDeviceId(name);
+  const email = `${name}@test.local`;
+  const password = 'secret-password';
+  const reg = await plainPost(baseUrl, '/api/v1/auth/register', {
+    email,
+    password,
+    device_fp: deviceId,
+    tos_accepted: true,
+    tos_version: '1.0',
+  });
+  if (reg.status !== 200) throw new Error(`registration failed with ${reg.status}: ${JSON.stringify(reg.json)}`);
+  return Object.assign(await loginForTest(baseUrl, email, password, deviceId), { email });
+}
+
 /** The signed stream address of one connection attempt. */
 export function signedStreamUrl(
   baseUrl: string,

@@ -159,3 +159,17 @@ export function readJsonDouble(value: unknown): number {
 export function readStringList(value: unknown, what = 'text list'): readonly string[] {
   return mapList(readList(value, what), (element) => readJsonString(element));
 }
+
+/** A map, or an empty map for a missing value or null; any other kind (a list included) fails. */
+export function readMap(value: unknown, what = 'map'): JsonMap {
+  if (isJsonMap(value)) return value;
+  if (value === undefined || value === null) return {};
+  throw new JsonReadError(what);
+}
+
+/** A map, or null for a missing value or null; any other kind fails. */
+export function readOptionalMap(value: unknown, what = 'map'): JsonMap | null {
+  if (value === undefined || value === null) return null;
+  if (isJsonMap(value)) return value;
+  throw new JsonReadError(what);
+}

@@ -1,7 +1,9 @@
-// Events of the alert stream, in frame order. The link adds state and role events; the frame
-// handler the rest, with the records it reads (the payload types are the readers' own).
+// Events of the alert stream, in frame order: the link's state changes and what each frame carried.
 import type { JsonMap } from '../../core/net/json_value.ts';
 import type { AlertLinkState } from '../../core/stream/link_states.ts';
+import type { AlertCoverage } from './alert_coverage.ts';
+import type { AlertHelloSnapshot } from './alert_hello.ts';
+import type { AlertItem } from './alert_item.ts';
 
 export abstract class AlertLinkEvent {
   abstract readonly kind: 'state' | 'hello' | 'received' | 'coverage' | 'roleChanged';
@@ -20,36 +22,36 @@ export class AlertLinkStateEvent extends AlertLinkEvent {
   }
 }
 
-/** A "hello" frame: the stream's greeting, as its reader parsed it. */
-export class AlertHelloEvent<Snapshot = unknown> extends AlertLinkEvent {
+/** A "hello" frame: the stream's greeting. */
+export class AlertHelloEvent extends AlertLinkEvent {
   readonly kind = 'hello';
-  readonly snapshot: Snapshot;
+  readonly snapshot: AlertHelloSnapshot;
 
-  constructor(snapshot: Snapshot) {
+  constructor(snapshot: AlertHelloSnapshot) {
     super();
     this.snapshot = snapshot;
   }
 }
 
 /** One alert: from an "alert" frame (missed false) or one element of a "missed" frame (missed true). */
-export class AlertReceivedEvent<Item = unknown> extends AlertLinkEvent {
+export class AlertReceivedEvent extends AlertLinkEvent {
   readonly kind = 'received';
-  readonly alert: Item;
+  readonly alert: AlertItem;
   readonly missed: boolean;
 
-  constructor(alert: Item, missed: boolean) {
+  constructor(alert: AlertItem, missed: boolean) {
     super();
     this.alert = alert;
     this.missed = missed;
   }
 }
 
-/** A "coverage" frame, as its reader parsed it. */
-export class AlertCoverageEvent<Coverage = unknown> extends AlertLinkEvent {
+/** A "coverage" frame. */
+export class AlertCoverageEvent extends AlertLinkEvent {
   readonly kind = 'coverage';
-  readonly coverage: Coverage;
+  readonly coverage: AlertCoverage;
 
-  constructor(coverage: Coverage) {
+  constructor(coverage: AlertCoverage) {
     super();
     this.coverage = coverage;
   }

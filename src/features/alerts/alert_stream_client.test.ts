@@ -1,22 +1,35 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/net/json_value.ts';
+import { envelopeCipher } from '../../core/net/envelope_cipher.ts';
+import { sealJson } from '../../core/net/sealed_envelope.ts';
+import { openStreamFrame } from '../../core/stream/stream_frame.ts';
 import { fakeLinkDeps, fakeStreamSession } from '../../core/stream/stream_link_fakes.ts';
-import { AlertLinkStateEvent, AlertRoleChangedEvent, type AlertLinkEvent } from './alert_link_event.ts';
+import { parseAlertCoverage } from './alert_coverage.ts';
+import { parseAlertHello } from './alert_hello.ts';
+import {
+  AlertCoverageEvent,
+  AlertHelloEvent,
+  AlertLinkStateEvent,
+  AlertReceivedEvent,
+  AlertRoleChangedEvent,
+  type AlertLinkEvent,
+} from './alert_link_event.ts';
 import { AlertStreamClient, type AlertStreamClientOptions } from './alert_stream_client.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 
-function makeClient(options: Omit<AlertStreamClientOptions, 'deps'> = {}) {
-  const fakes = fakeLinkDeps();
+function makeClient(options: Omit<AlertStreamClientOptions, 'deps'> = {}, fakes = fakeLinkDeps()) {
   const client = new AlertStreamClient(fakeStreamSession(), { ...options, deps: fakes.deps });
   const events: AlertLinkEvent[] = [];
   client.events.listen((event) => events.push(event));
+  const received = () =>
+    events.filter((e): e is AlertReceivedEvent => e instanceof AlertReceivedEvent).map((e) => [e.alert.id, e.missed]);
   const states = () => events.filter((e): e is AlertLinkStateEvent => e instanceof AlertLinkStateEvent).map((e) => [e.state, e.detail]);
-  return { client, fakes, events, states };
+  return { client, fakes, events, states, received };
 }
 
-async function started(options: Omit<AlertStreamClientOptions, 'deps'> = {}) {
-  const rig = makeClient(options);
+async function started(options: Omit<AlertStreamClientOptions, 'deps'> = {}, fakes = fakeLinkDeps()) {
+  const rig = makeClient(options, fakes);
   rig.client.start();
   await settle();
   rig.fakes.sockets.last.accept();
@@ -53,17 +66,14 @@ describe('AlertStreamClient', () => {
     expect(fakes.seeds).toEqual([1_700_000_000_000]);
   });
 
-  it('the "hello" state event precedes what the feature handler emits for the same frame', async () => {
-    // Stands in for the feature's hello event.
-    const marker = new AlertRoleChangedEvent({ type: 'marker' });
-    const { client, fakes, events } = await started({
-      frameHandler: (frame, c) => {
-        if (frame.type === 'hello') c.emit(marker);
-      },
-    });
-    fakes.sockets.last.receiveJson({ type: 'hello' });
+  it('the "hello" state event precedes the hello event of the same frame', async () => {
+    const { client, fakes, events } = await started();
+    fakes.sockets.last.receiveJson({ type: 'hello', kinds: ['PRICE_MOVE'], symbols: ['BTCUSDT'] });
     await settle();
-    expect(events.slice(-2)).toEqual([new AlertLinkStateEvent('live', ''), marker]);
+    expect(events.slice(-2)).toEqual([
+      new AlertLinkStateEvent('live', ''),
+      new AlertHelloEvent(parseAlertHello({ kinds: ['PRICE_MOVE'], symbols: ['BTCUSDT'] })),
+    ]);
     expect(client.state).toBe('live');
   });
 
@@ -154,5 +164,111 @@ describe('AlertStreamClient', () => {
     client.start();
     await vi.advanceTimersByTimeAsync(60_000);
     expect(fakes.sockets.count).toBe(1);
+  });
+
+  it('"missed" emits in the server\'s order with missed set and raises since to the highest ts', async () => {
+    const { client, fakes, received } = await started({ since: 6 });
+    fakes.sockets.last.receiveJson({
+      type: 'missed',
+      alerts: [
+        { id: 'a', ts: 5 },
+        { id: 'b', ts: 9 },
+        { id: 'c', ts: 7 },
+      ],
+    });
+    await settle();
+    expect(received()).toEqual([
+      ['a', true],
+      ['b', true],
+      ['c', true],
+    ]);
+    expect(client.since).toBe(9);
+    // A live alert below the cursor is still emitted; the cursor does not fall.
+    fakes.sockets.last.receiveJson({ type: 'alert', alert: { id: 'd', ts: 3 } });
+    await settle();
+    expect(received().at(-1)).toEqual(['d', false]);
+    expect(client.since).toBe(9);
+  });
+
+  it.each([
+    ['an element that is not an object', [{ id: 'a', ts: 1 }, 'x', { id: 'c', ts: 2 }], ['a']],
+    ['an alert field of the wrong kind', [{ id: 'a', ts: 1 }, { id: 'b', symbol: 4 }, { id: 'c' }], ['a']],
+    ['"alerts" that is not a list', { id: 'a' }, []],
+  ])('a "missed" frame with %s emits what came before and keeps the link', async (_label, alerts, ids) => {
+    const { client, fakes, received } = await started();
+    fakes.sockets.last.receiveJson({ type: 'hello' });
+    fakes.sockets.last.receiveJson({ type: 'missed', alerts });
+    fakes.sockets.last.receiveJson({ type: 'alert', alert: { id: 'live', ts: 3 } });
+    await settle();
+    expect(received()).toEqual([...ids.map((id) => [id, true]), ['live', false]]);
+    expect(client.state).toBe('live');
+  });
+
+  it.each([
+    ['"alert" missing', { type: 'alert' }],
+    ['"alert" a list', { type: 'alert', alert: [{ id: 'x' }] }],
+    ['"alert" a text', { type: 'alert', alert: 'x' }],
+  ])('%s emits nothing', async (_label, frame) => {
+    const { fakes, received } = await started();
+    fakes.sockets.last.receiveJson(frame);
+    await settle();
+    expect(received()).toEqual([]);
+  });
+
+  it('a "coverage" frame reads its keys from the top level', async () => {
+    const { fakes, events } = await started();
+    fakes.sockets.last.receiveJson({ type: 'coverage', price: ['BTCUSDT'], deep: ['BTCUSDT'], max_hubs: 3 });
+    await settle();
+    expect(events.at(-1)).toEqual(new AlertCoverageEvent(parseAlertCoverage({ price: ['BTCUSDT'], deep: ['BTCUSDT'], max_hubs: 3 })));
+  });
+
+  it('a malformed "hello" still goes live and still asks for the replay, once per attempt', async () => {
+    const { client, fakes, events } = await started({ since: 1_700_000_000_000 });
+    fakes.sockets.last.receiveJson({ type: 'hello', kinds: 'not a list', server_now: 1_700_000_000_050 });
+    fakes.sockets.last.receiveJson({ type: 'hello' });
+    await settle();
+    expect(client.state).toBe('live');
+    expect(fakes.sockets.last.sent).toEqual(['{"op":"hello","since":1700000000000}']);
+    // Only the readable greeting gave a hello event.
+    expect(events.filter((e) => e instanceof AlertHelloEvent)).toHaveLength(1);
+    fakes.sockets.last.end(1006);
+    await vi.advanceTimersByTimeAsync(1000);
+    fakes.sockets.last.accept();
+    await settle();
+    fakes.sockets.last.receiveJson({ type: 'hello', coverage: [] });
+    await settle();
+    expect(fakes.sockets.last.sent).toEqual(['{"op":"hello","since":1700000000000}']);
+  });
+});
+
+describe('AlertStreamClient with sealed frames', () => {
+  const session = fakeStreamSession();
+
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  async function sealed(context: string, body: JsonMap): Promise<string> {
+    const envelope = await sealJson(envelopeCipher(), context, body, session.envelopeKey, session.keyId);
+    return JSON.stringify(envelope.toJson());
+  }
+
+  it('opens a "ws:" frame and drops one sealed for another context', async () => {
+    const fakes = fakeLinkDeps();
+    fakes.deps.openFrame = (s, text) => openStreamFrame(s, text);
+    const client = new AlertStreamClient(session, { deps: fakes.deps });
+    const ids: string[] = [];
+    client.events.listen((e) => {
+      if (e instanceof AlertReceivedEvent) ids.push(e.alert.id);
+    });
+    client.start();
+    await vi.waitFor(() => expect(fakes.sockets.count).toBe(1));
+    fakes.sockets.last.accept();
+    await vi.waitFor(() => expect(client.hasSocket).toBe(true));
+    fakes.sockets.last.receive(await sealed('res:/ws/alerts', { type: 'alert', alert: { id: 'foreign', ts: 99 } }));
+    fakes.sockets.last.receive(await sealed('ws:/ws/alerts', { type: 'alert', alert: { id: 'own', ts: 5 } }));
+    await vi.waitFor(() => expect(ids).toEqual(['own']));
+    expect(client.since).toBe(5);
+    await client.dispose();
   });
 });

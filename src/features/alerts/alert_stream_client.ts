@@ -1,6 +1,6 @@
 // The alert stream "/ws/alerts" (mode "app" in the interface, "bg" in the background worker). The
 // link mechanics are the shared engine's; this class adds the mode, the time cursor, the event
-// stream and the link-level frames ("hello", the announced close reasons, role changes).
+// stream, the frames it reads and the resume operation after the greeting.
 import { BroadcastStream } from '../../core/stream/broadcast_stream.ts';
 import type { JsonMap } from '../../core/net/json_value.ts';
 import { alertLinkSettings } from '../../core/stream/link_settings.ts';
@@ -9,9 +9,10 @@ import { defaultStreamLinkDeps } from '../../core/stream/default_link_deps.ts';
 import { StreamLink, type StreamLinkDeps } from '../../core/stream/stream_link.ts';
 import { ALERT_STREAM_PATH } from '../../core/stream/stream_paths.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
+import { readAlertFrame } from './alert_frame_reader.ts';
 import { AlertLinkStateEvent, AlertRoleChangedEvent, type AlertLinkEvent } from './alert_link_event.ts';
 
-/** The feature's handling of one frame, after the link-level part; frames wait for it. */
+/** The owner's own handling of one frame, after the typed events; frames wait for it. */
 export type AlertFrameHandler = (frame: JsonMap, client: AlertStreamClient) => void | Promise<void>;
 
 export interface AlertStreamClientOptions {
@@ -106,13 +107,20 @@ export class AlertStreamClient {
 
   /** One opened frame of the current connection, in arrival order. */
   async onMessage(frame: JsonMap): Promise<void> {
-    // The connection this frame came on, read before the handler's waits: a newer connection that
-    // came up meanwhile sends its own resume after its own "hello".
+    // The connection this frame came on, read before any wait: a newer connection that came up
+    // meanwhile sends its own resume after its own "hello".
     const generation = this.#link.generation;
     this.#link.takeHelloStreamFrame(frame);
     if (frame.type === 'role_changed') this.emit(new AlertRoleChangedEvent(frame));
-    await this.#frameHandler?.(frame, this);
-    if (frame.type === 'hello') this.#sendResume(generation);
+    try {
+      readAlertFrame(frame, this);
+      await this.#frameHandler?.(frame, this);
+    } catch {
+      // A value of the wrong kind ends this frame; the link is not affected.
+    } finally {
+      // A greeting that does not read must not cost the replay.
+      if (frame.type === 'hello') this.#sendResume(generation);
+    }
   }
 
   /** Once per connection, after its first "hello": ask for what was missed since the cursor. */
