@@ -2,8 +2,10 @@
 import { createServer } from 'vite';
 import { startSimulator } from '../simulator/server.ts';
 import { optionsFromEnv } from '../simulator/sim_options.ts';
+import { exitOnPortTaken } from '../simulator/start_failure.ts';
 
-const simulator = await startSimulator(optionsFromEnv(process.env));
+const options = optionsFromEnv(process.env);
+const simulator = await startSimulator(options).catch((error: unknown) => exitOnPortTaken(error, options));
 process.env.NH_SIMULATOR_URL = simulator.url;
 const server = await createServer({ configFile: 'vite.config.ts' });
 await server.listen();

@@ -1,8 +1,10 @@
 // Command-line entry: `npm run simulator`, set up through the environment (see `optionsFromEnv`).
 import { startSimulator } from './server.ts';
 import { optionsFromEnv } from './sim_options.ts';
+import { exitOnPortTaken } from './start_failure.ts';
 
-const sim = await startSimulator(optionsFromEnv(process.env));
+const options = optionsFromEnv(process.env);
+const sim = await startSimulator(options).catch((error: unknown) => exitOnPortTaken(error, options));
 
 console.log(`NIMBUSHAWK simulator listening on ${sim.url}`);
 // The demo account is a local development login, printed so the developer can sign in.

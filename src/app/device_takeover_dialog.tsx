@@ -2,6 +2,7 @@ import { showDialog } from '../ui/navigator/app_navigator.ts';
 import { palette } from '../ui/palette.ts';
 import { monoTextStyle } from '../ui/text_styles.ts';
 import { TextButton } from '../ui/views/buttons.tsx';
+import { clipServerText } from '../ui/format/server_text.ts';
 
 export const DEVICE_TAKEOVER_TITLE = 'AKUN AKTIF DI PERANGKAT LAIN';
 export const DEVICE_TAKEOVER_NOTE =
@@ -23,7 +24,7 @@ export async function confirmDeviceTakeover(serverMessage: string): Promise<bool
           data-testid="device-takeover-text"
           style={{ ...monoTextStyle(11, { color: palette.body, height: 1.5 }), whiteSpace: 'pre-line', margin: 0 }}
         >
-          {`${serverMessage}\n\n${DEVICE_TAKEOVER_NOTE}`}
+          {`${clipServerText(serverMessage)}\n\n${DEVICE_TAKEOVER_NOTE}`}
         </p>
         <div className="nh-dialog-actions">
           <TextButton style={{ color: palette.secondary, fontSize: 11 }} onClick={() => route.close(false)}>

@@ -2,7 +2,9 @@ import type { SecureStorage } from './secure_storage.ts';
 
 // Values live in IndexedDB sealed with AES-GCM under one non-extractable key that sits in the same
 // database: a structured clone of a CryptoKey keeps extractable:false, so script can use the key but
-// never read its bytes. The key name is the additional data, so a value moved under another name fails.
+// never read its bytes. That holds for page script only: the key lies in the browser's profile on disk,
+// so whoever can read the profile can recover the values (also for a while after they are deleted).
+// The key name is the additional data, so a value moved under another name fails.
 //
 // WebCrypto is awaited only outside transactions: a transaction commits as soon as control returns to
 // the event loop with no request pending, and a later request on it throws TransactionInactiveError.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { activeSymbolsOf, parseWatchlist } from './watchlist.ts';
+import { activeSymbolsOf, MAX_WATCHLIST_ENTRIES, parseWatchlist } from './watchlist.ts';
 
 describe('parseWatchlist', () => {
   it('reads a full reply in slot order, ignoring the extra keys', () => {
@@ -69,6 +69,14 @@ describe('parseWatchlist', () => {
     ['a number as "added"', { added: 7 }],
   ])('fails the whole reply for %s', (_name, json) => {
     expect(() => parseWatchlist(json)).toThrow(TypeError);
+  });
+
+  it('keeps at most the entry limit of a 10,000-entry reply, in order', () => {
+    const many = Array.from({ length: 10_000 }, (_, i) => ({ symbol: `C${i}USDT`, active: i < 3 }));
+    const read = parseWatchlist({ items: many, catalog: many });
+    expect([read.items.length, read.catalog.length]).toEqual([MAX_WATCHLIST_ENTRIES, MAX_WATCHLIST_ENTRIES]);
+    expect(read.items[0]?.symbol).toBe('C0USDT');
+    expect(activeSymbolsOf(read)).toEqual(['C0USDT', 'C1USDT', 'C2USDT']);
   });
 });
 

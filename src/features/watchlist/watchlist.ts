@@ -1,3 +1,4 @@
+import { mapList } from '../../core/net/json_readers.ts';
 import { isJsonMap, type JsonMap } from '../../core/net/json_value.ts';
 
 /** One coin of the watchlist, in slot order. */
@@ -52,14 +53,22 @@ function readFlag(map: JsonMap, key: string): boolean {
   return map[key] === true;
 }
 
-function readObjects(map: JsonMap, key: string): JsonMap[] {
+/** The most entries kept of each list: far above the service's 30 coins and its catalogue. */
+export const MAX_WATCHLIST_ENTRIES = 200;
+
+/** The first MAX_WATCHLIST_ENTRIES objects of a list (the rest is never read). */
+function readObjects(map: JsonMap, key: string): readonly JsonMap[] {
   const value = map[key];
   if (value === undefined || value === null) return [];
   if (!Array.isArray(value)) fail(`"${key}" bukan daftar`);
-  return value.map((element: unknown) => {
-    if (!isJsonMap(element)) fail(`isi "${key}" bukan objek`);
-    return element;
-  });
+  return mapList(
+    value,
+    (element: unknown) => {
+      if (!isJsonMap(element)) fail(`isi "${key}" bukan objek`);
+      return element;
+    },
+    MAX_WATCHLIST_ENTRIES,
+  );
 }
 
 function parseWatchlistItem(map: JsonMap): WatchlistItem {

@@ -5,6 +5,7 @@ import { SnackHost } from './snack_host.tsx';
 import { appMessenger } from './snack_messenger.ts';
 import { showActionError, showSnack } from './show_snack.ts';
 import { NetworkException } from '../../core/net/app_exception.ts';
+import { SERVER_TEXT_MAX } from '../format/server_text.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -49,6 +50,13 @@ describe('SnackHost', () => {
     render(<SnackHost />);
     act(() => showActionError(new NetworkException('Tidak dapat terhubung ke server. Periksa koneksi internet.')));
     expect(screen.getByText('Tidak dapat terhubung ke server. Periksa koneksi internet.').style.color.toUpperCase()).toBe('#C9CDD4');
+  });
+
+  it('cuts a server message of any length with an ellipsis', () => {
+    render(<SnackHost />);
+    act(() => showActionError(new NetworkException('x'.repeat(5000))));
+    const text = screen.getByRole('status').textContent ?? '';
+    expect(text).toBe(`${'x'.repeat(SERVER_TEXT_MAX - 1)}…`);
   });
 
   it('shows a failed action for 4 s in the plain style', () => {

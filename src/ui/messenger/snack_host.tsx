@@ -2,6 +2,7 @@ import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react'
 import { useValue } from '../use_value.ts';
 import { buildAppTheme } from '../theme.ts';
 import { appMessenger, type Snack, type SnackMessenger } from './snack_messenger.ts';
+import { clipServerText } from '../format/server_text.ts';
 
 const theme = buildAppTheme().snackBar;
 const SWIPE_DISMISS_PX = 72;
@@ -36,7 +37,7 @@ function SnackBar({ snack, messenger }: { readonly snack: Snack; readonly messen
       onPointerCancel={onPointerEnd}
     >
       <span className="nh-snack-text" style={snack.error ? theme.errorContent : theme.content}>
-        {snack.message}
+        {clipServerText(snack.message)}
       </span>
       {snack.action !== null && (
         <button

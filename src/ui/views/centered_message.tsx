@@ -3,6 +3,7 @@ import type { IconName } from '../icons/icon_set.ts';
 import { monoTextStyle } from '../text_styles.ts';
 import { palette } from '../palette.ts';
 import { OutlinedButton } from './buttons.tsx';
+import { clipServerText } from '../format/server_text.ts';
 
 export interface CenteredMessageProps {
   readonly message: string;
@@ -19,7 +20,7 @@ export function CenteredMessage({ message, icon, actionLabel, onAction }: Center
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
         <Icon name={icon} size={26} color={palette.secondary} />
         <div style={{ height: 12 }} />
-        <p style={{ ...monoTextStyle(11, { color: palette.secondary, height: 1.5 }), margin: 0, textAlign: 'center' }}>{message}</p>
+        <p style={{ ...monoTextStyle(11, { color: palette.secondary, height: 1.5 }), margin: 0, textAlign: 'center' }}>{clipServerText(message)}</p>
         {hasAction && (
           <>
             <div style={{ height: 14 }} />
