@@ -3,7 +3,8 @@
 // - a full ladder at the default depth: p95 paint time as a share of one 60 Hz frame (bar ≤ 25 %);
 // - under stress (20 frames/s of 1000 levels a side) for 10 s: no long task (over 50 ms), and no
 //   growth of the frame queue: neither frames waiting in the page (received at the socket but not yet
-//   taken into the ladder) nor the age of the frames as the page reads them may grow.
+//   opened) nor the age of the frames as the page reads them may grow. The page is measured from
+//   outside: its animation frames, its decryptions and its long tasks, never a hook in the app.
 // Exits non-zero when a bar is missed.
 import { build } from 'vite';
 import type { Page } from 'playwright-core';
@@ -46,14 +47,37 @@ interface PageProbe {
   longTasks: [number, number][];
 }
 
-/** Runs in the page before the app: collects paint reports and long tasks. */
+/**
+ * Runs in the page before the app and measures it from outside: the time of every animation frame
+ * that draws on a canvas (the ladder paints only there), the book frames opened so far (a sealed book
+ * frame is tens of kilobytes, a pong a few bytes) and long tasks.
+ */
 function installProbe(): void {
   const probe: PageProbe = { paints: [], paintAt: [], ingested: 0, longTasks: [] };
   (window as unknown as { __nhBench: PageProbe }).__nhBench = probe;
-  globalThis.__nhLadderPaintProbe = (ms, ingested) => {
-    probe.paints.push(ms);
-    probe.paintAt.push(performance.now());
-    probe.ingested = ingested;
+  let drew = false;
+  const context = CanvasRenderingContext2D.prototype;
+  const fillRect = context.fillRect;
+  context.fillRect = function (this: CanvasRenderingContext2D, ...args: Parameters<typeof fillRect>) {
+    drew = true;
+    fillRect.apply(this, args);
+  };
+  const requestFrame = window.requestAnimationFrame.bind(window);
+  window.requestAnimationFrame = (run) =>
+    requestFrame((time) => {
+      drew = false;
+      const started = performance.now();
+      run(time);
+      if (!drew) return;
+      probe.paints.push(performance.now() - started);
+      probe.paintAt.push(performance.now());
+    });
+  const subtle = crypto.subtle;
+  const decrypt = subtle.decrypt.bind(subtle);
+  subtle.decrypt = async (...args: Parameters<SubtleCrypto['decrypt']>) => {
+    const plain = await decrypt(...args);
+    if (plain.byteLength >= 1000) probe.ingested++;
+    return plain;
   };
   try {
     new PerformanceObserver((list) => {

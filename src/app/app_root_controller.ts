@@ -6,6 +6,7 @@ import { accountStore, type AccountStore } from '../core/session/account_store.t
 import { AuthService, type AuthResult } from '../core/session/auth_service.ts';
 import type { MeResponse, MeSource } from '../core/session/me_response.ts';
 import type { Session } from '../core/session/session.ts';
+import { webTimerService, type TimerHandle, type TimerService } from '../platform/timer_service.ts';
 import { SessionScope } from './session_scope.ts';
 
 /** What the root shows: a splash while restoring, the login screen, or the signed-in shell. */
@@ -42,8 +43,8 @@ export interface AppRootDeps {
   readonly closeAllPages?: () => void;
   /** The process-wide forced sign-out slot. */
   readonly unauthorizedHook?: { set(handler: UnauthorizedHandler | null): () => void };
-  readonly setTimeout?: (fn: () => void, ms: number) => unknown;
-  readonly clearTimeout?: (handle: unknown) => void;
+  /** The restore's time limit and the deferred scope disposal. */
+  readonly timers?: TimerService;
 }
 
 /** The state before the restore has decided anything: the splash. */
@@ -55,6 +56,7 @@ export const INITIAL_APP_ROOT_STATE: AppRootState = { phase: _Phase.booting, sco
  */
 export class AppRootController {
   readonly #deps: AppRootDeps;
+  readonly #timers: TimerService;
   readonly #state = new Observable<AppRootState>(INITIAL_APP_ROOT_STATE);
   readonly #preSession: AuthService;
   #started = false;
@@ -66,6 +68,7 @@ export class AppRootController {
 
   constructor(deps: AppRootDeps = {}) {
     this.#deps = deps;
+    this.#timers = deps.timers ?? webTimerService;
     this.#preSession = this.#makeAuthService();
   }
 
@@ -203,29 +206,21 @@ export class AppRootController {
     this.#state.set({ ...this.#state.get(), ...patch });
   }
 
-  #schedule(fn: () => void, ms: number): unknown {
-    return this.#deps.setTimeout === undefined ? setTimeout(fn, ms) : this.#deps.setTimeout(fn, ms);
-  }
-
-  #cancel(handle: unknown): void {
-    if (this.#deps.clearTimeout === undefined) clearTimeout(handle as ReturnType<typeof setTimeout>);
-    else this.#deps.clearTimeout(handle);
-  }
-
   #disposeAfterCommit(scope: SessionScope): void {
-    this.#schedule(() => scope.dispose(), 0);
+    this.#timers.setTimeout(() => scope.dispose(), 0);
   }
 
   /** Waits for the work at most `limitMs`; its failure and its time-out are both ignored. */
   async #withinLimit(work: Promise<unknown>, limitMs: number): Promise<void> {
-    let timer: unknown;
+    const timers = this.#timers;
+    let timer: TimerHandle;
     const limit = new Promise<void>((resolve) => {
-      timer = this.#schedule(resolve, limitMs);
+      timer = timers.setTimeout(resolve, limitMs);
     });
     try {
       await Promise.race([work.then(() => undefined, () => undefined), limit]);
     } finally {
-      this.#cancel(timer);
+      timers.clearTimeout(timer);
     }
   }
 }

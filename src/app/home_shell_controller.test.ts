@@ -394,4 +394,19 @@ describe('HomeShellController session end', () => {
     expect(signOut).toHaveBeenCalledExactlyOnceWith(REPEATED_REJECTION_REASON);
     expect(stream.connects).toHaveLength(3);
   });
+
+  it.each([
+    { step: 3_600_000, gapMs: 100_000, signsOut: true },
+    { step: -3_600_000, gapMs: 130_000, signsOut: false },
+  ])('measures the 120 s window on the monotonic clock: a wall-clock step of $step ms between rejections $gapMs ms apart', async ({ step, gapMs, signsOut }) => {
+    const { signOut, stream, started } = setUp();
+    await started();
+    for (let i = 0; i < 3; i++) {
+      stream.linkState.set(HeatmapLinkState.unauthorized);
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.advanceTimersByTimeAsync(gapMs);
+      vi.setSystemTime(Date.now() + step);
+    }
+    expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
 });

@@ -1,3 +1,4 @@
+import { DisposableStore } from '../core/disposable_store.ts';
 import { ServerClock } from '../core/net/server_clock.ts';
 import { Observable, type ReadonlyObservable } from '../core/observable.ts';
 import { reportDeviceMeta, type DeviceMetaClient } from '../core/session/device_meta.ts';
@@ -7,6 +8,7 @@ import type { RoleChange } from '../core/stream/role_change.ts';
 import type { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 import { appLifeCycle, type AppLifecycleState, type LifeCycle } from '../platform/life_cycle.ts';
 import { haptics as processHaptics, type Haptics } from '../platform/haptics.ts';
+import { webTimerService, type TimerService } from '../platform/timer_service.ts';
 import { isRealRoleChange, roleChangeMessage } from './role_change_message.ts';
 import type { SessionScope } from './session_scope.ts';
 import { SessionRejectionGuard } from './session_rejection_guard.ts';
@@ -22,16 +24,6 @@ export interface BannerOptions {
   readonly action?: () => void;
 }
 
-export interface ShellTimers {
-  setInterval(fn: () => void, ms: number): unknown;
-  clearInterval(handle: unknown): void;
-}
-
-const realTimers: ShellTimers = {
-  setInterval: (fn, ms) => setInterval(fn, ms),
-  clearInterval: (handle) => clearInterval(handle as ReturnType<typeof setInterval>),
-};
-
 export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
   readonly scope: SessionScope;
   /** Whether a tab has a page in this build (tabs without one are not shown). */
@@ -44,9 +36,8 @@ export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
   /** Removes every page, dialog and sheet above the navigator's first page. */
   readonly closeAllPages?: () => void;
   readonly resyncClock?: () => Promise<unknown>;
-  /** Local epoch milliseconds. */
-  readonly nowMs?: () => number;
-  readonly timers?: ShellTimers;
+  /** The account retry's timer and the rejection window's monotonic clock. */
+  readonly timers?: TimerService;
 }
 
 /**
@@ -60,13 +51,13 @@ export class HomeShellController {
   readonly terminal: ShellTerminal;
   readonly watchlist: WatchlistController;
   readonly #deps: HomeShellDeps;
-  readonly #timers: ShellTimers;
+  readonly #timers: TimerService;
   readonly #currentTab = new Observable<ShellTab>('terminal');
   readonly #foreground = new Observable(true);
   readonly #tabs: Observable<readonly ShellTab[]>;
   readonly #roleEventIds: string[] = [];
-  readonly #unsubscribe: Array<() => void> = [];
-  #stopLifeCycle: (() => void) | null = null;
+  /** The life-cycle notification and every subscription, released at once by `dispose`. */
+  readonly #subscriptions = new DisposableStore();
   readonly rejectionGuard: SessionRejectionGuard;
   #accessSignature = '';
   #retryTimer: unknown = null;
@@ -77,13 +68,13 @@ export class HomeShellController {
   constructor(deps: HomeShellDeps) {
     this.#deps = deps;
     this.scope = deps.scope;
-    this.#timers = deps.timers ?? realTimers;
+    this.#timers = deps.timers ?? webTimerService;
     // Made with the shell (inside the view's effect), so StrictMode's double render makes none.
     this.watchlist = (deps.makeWatchlist ?? appShellFeatures.makeWatchlist)(this.scope.apiClient);
     this.terminal = (deps.makeTerminal ?? appShellFeatures.makeTerminal)(this.scope.session);
     this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
     this.rejectionGuard = new SessionRejectionGuard({
-      nowMs: () => (this.#deps.nowMs ?? Date.now)(),
+      nowMs: () => this.#timers.now(),
       signOut: (reason) => this.scope.signOut(reason),
       resyncClock: () => (this.#deps.resyncClock ?? (() => ServerClock.resync()))(),
       refreshMe: () => this.scope.refreshMe(),
@@ -125,24 +116,29 @@ export class HomeShellController {
     if (this.#started || this.#disposed) return;
     this.#started = true;
     const lifeCycle = this.#deps.lifeCycle ?? appLifeCycle();
-    this.#stopLifeCycle = lifeCycle.listen((state) => this.onLifecycleChanged(state));
+    const subscriptions = this.#subscriptions;
+    subscriptions.add(lifeCycle.listen((state) => this.onLifecycleChanged(state)));
     const stream = this.terminal.stream;
-    this.#unsubscribe.push(
+    subscriptions.add(
       stream.revokeReason.listen((reason) => {
         if (reason !== null) this.onSessionEnded(reason);
       }),
+    );
+    subscriptions.add(
       this.terminal.linkState.listen((state) => {
         if (state === HeatmapLinkState.unauthorized) void this.onSessionRejected();
       }),
+    );
+    subscriptions.add(
       stream.roleChange.listen((change) => {
         if (change === null) return;
         // Reset first, so that the next event always notifies.
         stream.roleChange.set(null);
         this.onRoleChanged(change);
       }),
-      this.watchlist.listen(() => this.onWatchlistChanged()),
-      this.scope.listen(() => this.onScopeChanged()),
     );
+    subscriptions.add(this.watchlist.listen(() => this.onWatchlistChanged()));
+    subscriptions.add(this.scope.listen(() => this.onScopeChanged()));
     this.#accessSignature = this.currentAccessSignature();
     // A page opened in the background starts hidden: the terminal must not stream for it.
     if (lifeCycle.state !== 'resumed' && lifeCycle.state !== 'inactive') this.onLifecycleChanged(lifeCycle.state);
@@ -327,10 +323,8 @@ export class HomeShellController {
   dispose(): void {
     if (this.#disposed) return;
     this.#disposed = true;
-    this.#stopLifeCycle?.();
-    this.#stopLifeCycle = null;
+    this.#subscriptions.dispose();
     this.#cancelProfileRetry();
-    for (const stop of this.#unsubscribe.splice(0)) stop();
     this.terminal.dispose();
     this.watchlist.dispose();
     this.#currentTab.dispose();

@@ -10,7 +10,7 @@ export const REPEATED_REJECTION_REASON = 'Server berulang kali menolak sesi ini 
 
 export interface RejectionCount {
   readonly count: number;
-  /** Local epoch milliseconds of the last counted rejection; null before the first. */
+  /** Monotonic milliseconds of the last counted rejection; null before the first. */
   readonly lastAtMs: number | null;
 }
 
@@ -27,7 +27,7 @@ export function rejectionEndsSession(count: RejectionCount): boolean {
 }
 
 export interface SessionRejectionDeps {
-  /** Local time (not server-corrected) in epoch milliseconds. */
+  /** Monotonic milliseconds: a step of the phone's clock neither stretches nor shrinks the window. */
   nowMs(): number;
   signOut(reason: string): Promise<void> | void;
   resyncClock(): Promise<unknown>;

@@ -210,3 +210,22 @@ describe('matrix hold', () => {
     expect(model.heldMatrix !== null).toBe(kept);
   });
 });
+
+describe('the default clock is monotonic', () => {
+  it.each([3_600_000, -3_600_000])('a wall-clock step of %i ms moves neither retention, coverage nor the matrix hold', (stepMs) => {
+    vi.useFakeTimers();
+    try {
+      const model = new LadderModel();
+      model.ingest(testFrame({ viewLow: 40, viewHigh: 60, bids: [[50, 1]], asks: [[51, 1]], matrix: someMatrix }));
+      vi.setSystemTime(Date.now() + stepMs);
+      vi.advanceTimersByTime(1000);
+      model.ingest(testFrame({ viewLow: 90, viewHigh: 110, bids: [[100, 1]], asks: [[101, 1]] }));
+      expect([model.rows.has(50), model.heldMatrix, model.covers(41, 59)]).toEqual([true, someMatrix, true]);
+      vi.advanceTimersByTime(7100);
+      model.ingest(testFrame({ viewLow: 90, viewHigh: 110, bids: [[100, 1]], asks: [[101, 1]] }));
+      expect([model.rows.has(50), model.heldMatrix, model.covers(41, 59)]).toEqual([false, null, false]);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});

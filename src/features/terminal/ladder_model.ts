@@ -4,6 +4,7 @@ import type { AbsorptionMark, BookFrame, BookLevel } from './book_frame.ts';
 import { mergeSortedInto } from './coverage.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
 import { roundHalfAway } from './round_half_away.ts';
+import { webTimerService } from '../../platform/timer_service.ts';
 
 /** The row key of a price: price / bucket rounded to the nearest integer, halves away from zero. */
 export function tickKey(price: number, bucket: number): number {
@@ -96,7 +97,8 @@ export class LadderModel {
   readonly #listeners = new Set<() => void>();
   readonly #now: () => number;
 
-  constructor(now: () => number = Date.now) {
+  /** `now`: monotonic milliseconds, the clock of retention, fading, coverage and the matrix hold. */
+  constructor(now: () => number = () => webTimerService.now()) {
     this.#now = now;
   }
 

@@ -1,77 +1,51 @@
 // One requestAnimationFrame paints the ladder, whatever marked it dirty since the last frame
 // (book frames, drag steps, the pressed row, fling and loading-band ticks).
+import { DisposableStore } from '../../core/disposable_store.ts';
+import { webTimerService, type TimerHandle, type TimerService } from '../../platform/timer_service.ts';
 import type { Canvas2D } from './canvas2d.ts';
 import { LadderBandPainter } from './ladder_band_painter.ts';
 import { LadderPainter } from './ladder_painter.ts';
 import type { LadderModel } from './ladder_model.ts';
 import type { LadderViewState } from './ladder_view_state.ts';
 
-export interface FrameScheduler {
-  request(callback: () => void): number;
-  cancel(handle: number): void;
-}
-
 export const LOADING_PERIOD_MS = 1100;
-
-/** Measurement hook of the paint benchmark: when a page defines it, every paint reports its
- * duration in milliseconds and the number of book frames the loop has taken in so far. */
-export type LadderPaintProbe = (paintMs: number, ingested: number) => void;
-
-declare global {
-  var __nhLadderPaintProbe: LadderPaintProbe | undefined;
-}
-
-const animationFrames: FrameScheduler = {
-  request: (callback) => requestAnimationFrame(() => callback()),
-  cancel: (handle) => cancelAnimationFrame(handle),
-};
 
 export class LadderPaintLoop {
   readonly #state: LadderViewState;
   readonly #painter: LadderPainter;
   readonly #band = new LadderBandPainter();
-  readonly #scheduler: FrameScheduler;
-  readonly #now: () => number;
-  readonly #unlisten: (() => void)[];
+  readonly #timers: TimerService;
+  readonly #subscriptions = new DisposableStore();
   #ctx: Canvas2D | null = null;
   #width = 0;
   #height = 0;
-  #handle: number | null = null;
+  #handle: TimerHandle | null = null;
   #ready = false;
   #loadingSince = 0;
   #disposed = false;
   // Reused every frame: the paint path allocates nothing of its own.
   readonly #input: { model: LadderModel; centre: number; selected: number | null; showTape: boolean };
   readonly #bandInput: { model: LadderModel; centre: number; loading: boolean; phase: number };
-  /** Paints so far; for the tests that count frames. */
-  paints = 0;
-  /** Book frames merged into the model so far. */
-  ingested = 0;
 
-  constructor(
-    state: LadderViewState,
-    options: { scheduler?: FrameScheduler; now?: () => number; painter?: LadderPainter } = {},
-  ) {
+  /** `timers`: the animation frames and the monotonic clock the rows fade by (the model's clock). */
+  constructor(state: LadderViewState, options: { timers?: TimerService; painter?: LadderPainter } = {}) {
     this.#state = state;
     this.#painter = options.painter ?? new LadderPainter();
-    this.#scheduler = options.scheduler ?? animationFrames;
-    this.#now = options.now ?? Date.now;
+    this.#timers = options.timers ?? webTimerService;
     this.#input = { model: state.model, centre: 0, selected: null, showTape: true };
     this.#bandInput = { model: state.model, centre: 0, loading: false, phase: 0 };
     const invalidate = () => this.invalidate();
-    this.#unlisten = [
-      state.model.listen(() => {
-        this.ingested++;
-        invalidate();
-      }),
-      state.centre.listen(invalidate),
-      state.selected.listen(invalidate),
-      state.flinging.listen(invalidate),
+    const subscriptions = this.#subscriptions;
+    subscriptions.add(state.model.listen(invalidate));
+    subscriptions.add(state.centre.listen(invalidate));
+    subscriptions.add(state.selected.listen(invalidate));
+    subscriptions.add(state.flinging.listen(invalidate));
+    subscriptions.add(
       state.loading.listen((on) => {
-        if (on) this.#loadingSince = this.#now();
+        if (on) this.#loadingSince = this.#timers.now();
         this.invalidate();
       }),
-    ];
+    );
   }
 
   /** The font has loaded (or is known to be missing): painting may start. */
@@ -91,13 +65,13 @@ export class LadderPaintLoop {
 
   invalidate(): void {
     if (this.#disposed || this.#handle !== null) return;
-    this.#handle = this.#scheduler.request(() => this.#onFrame());
+    this.#handle = this.#timers.requestFrame(() => this.#onFrame());
   }
 
   dispose(): void {
     this.#disposed = true;
-    for (const unlisten of this.#unlisten) unlisten();
-    if (this.#handle !== null) this.#scheduler.cancel(this.#handle);
+    this.#subscriptions.dispose();
+    if (this.#handle !== null) this.#timers.cancelFrame(this.#handle);
     this.#handle = null;
   }
 
@@ -113,10 +87,8 @@ export class LadderPaintLoop {
     const ctx = this.#ctx;
     // A hidden page reports 0 × 0; nothing to paint until its size returns.
     if (!this.#ready || ctx === null || this.#width <= 0 || this.#height <= 0 || this.#state.disposed) return;
-    const probe = globalThis.__nhLadderPaintProbe;
-    const started = probe === undefined ? 0 : performance.now();
     const state = this.#state;
-    const now = this.#now();
+    const now = this.#timers.now();
     const input = this.#input;
     input.centre = state.centre.get();
     input.selected = state.selected.get();
@@ -126,7 +98,5 @@ export class LadderPaintLoop {
     band.loading = state.loading.get();
     band.phase = band.loading ? ((now - this.#loadingSince) % LOADING_PERIOD_MS) / LOADING_PERIOD_MS : 0;
     this.#band.paint(ctx, this.#width, this.#height, band);
-    this.paints++;
-    if (probe !== undefined) probe(performance.now() - started, this.ingested);
   }
 }

@@ -5,6 +5,7 @@ import type { BookFrame } from './book_frame.ts';
 import { FrictionFling } from './fling.ts';
 import type { LadderGestureSink } from './ladder_gestures.ts';
 import { LadderModel } from './ladder_model.ts';
+import { webTimerService } from '../../platform/timer_service.ts';
 
 export const LADDER_ROW_HEIGHT = 18;
 export const LADDER_WINDOW_ROWS = 60;
@@ -24,7 +25,7 @@ export interface LadderViewStateOptions {
   /** The stream client's window request; (0, 0) asks for the server's own window again. */
   readonly requestWindow: (low: number, high: number) => void;
   readonly windowRows?: number;
-  /** Local epoch milliseconds. */
+  /** Monotonic milliseconds (the platform timer service's clock unless a test gives another). */
   readonly now?: () => number;
   /** Runs work after the view has committed ("after the next frame"). */
   readonly defer?: (fn: () => void) => void;
@@ -59,11 +60,11 @@ export class LadderViewState implements LadderGestureSink {
   #disposed = false;
 
   constructor(options: LadderViewStateOptions) {
-    this.#now = options.now ?? Date.now;
+    this.#now = options.now ?? (() => webTimerService.now());
     this.model = options.model ?? new LadderModel(this.#now);
     this.#requestWindow = options.requestWindow;
     this.#windowRows = options.windowRows ?? LADDER_WINDOW_ROWS;
-    this.#defer = options.defer ?? ((fn) => void setTimeout(fn, 0));
+    this.#defer = options.defer ?? ((fn) => void webTimerService.setTimeout(fn, 0));
     this.#book = options.book;
     this.#unlistenBook = this.#book.listen(() => this.onBook());
     this.onBook();

@@ -1,4 +1,5 @@
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
+import { webTimerService, type TimerHandle, type TimerService } from '../../platform/timer_service.ts';
 
 export interface SnackAction {
   readonly label: string;
@@ -26,27 +27,17 @@ export interface SnackRequest {
 export const SNACK_MS = 5000;
 export const ACTION_ERROR_MS = 4000;
 
-type TimerApi = {
-  setTimeout(fn: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-const realTimers: TimerApi = {
-  setTimeout: (fn, ms) => setTimeout(fn, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /**
  * The application's one snack-bar messenger. A new snack replaces the one on screen at once (no queue);
  * a snack without an action leaves after its time, one with an action stays until used or dismissed.
  */
 export class SnackMessenger {
   readonly #current = new Observable<Snack | null>(null);
-  readonly #timers: TimerApi;
-  #timer: unknown = undefined;
+  readonly #timers: TimerService;
+  #timer: TimerHandle = undefined;
   #nextId = 1;
 
-  constructor(timers: TimerApi = realTimers) {
+  constructor(timers: TimerService = webTimerService) {
     this.#timers = timers;
   }
 
