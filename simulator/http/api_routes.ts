@@ -6,6 +6,7 @@ import type { SimContext } from '../sim_context.ts';
 import { health } from '../routes/health.ts';
 import { deviceMeta, login, logout, me, register } from '../routes/auth.ts';
 import { getAlerts, getPrefs, postTestAlert, putPrefs } from '../alerts/alert_routes.ts';
+import { getLogbook, getLogbookStats } from '../routes/logbook.ts';
 import { addToWatchlist, getWatchlist, removeFromWatchlist, reorderWatchlist } from '../routes/watchlist.ts';
 
 export type ApiRoute =
@@ -37,5 +38,7 @@ export function buildApiRoutes(): Router<ApiRoute> {
     .add('GET', '/api/v1/alerts', signed(getAlerts))
     .add('GET', '/api/v1/alerts/prefs', signed(getPrefs))
     .add('PUT', '/api/v1/alerts/prefs', signed(putPrefs))
-    .add('POST', '/api/v1/alerts/test', signed(postTestAlert));
+    .add('POST', '/api/v1/alerts/test', signed(postTestAlert))
+    .add('GET', '/api/v1/logbook', signed(getLogbook))
+    .add('GET', '/api/v1/logbook/stats', signed(getLogbookStats));
 }
