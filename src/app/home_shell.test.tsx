@@ -5,6 +5,7 @@ import { act, cleanup, fireEvent, render, screen } from '@testing-library/react'
 import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
 import { HomeShell } from './home_shell.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
+import { SessionScopeProvider } from './session_scope_context.tsx';
 import { ShellNavigationBar } from './shell_navigation_bar.tsx';
 import { shellTabPages, type ShellTabPageProps } from './shell_tab_pages.tsx';
 import type { ShellTab } from './shell_tab.ts';
@@ -42,17 +43,19 @@ async function mountShell(features = testShellFeatures()) {
   const { scope } = testScope();
   let controller: HomeShellController | null = null;
   render(
-    <HomeShell
-      scope={scope}
-      deps={{
-        lifeCycle: new InMemoryLifeCycle(),
-        reportDeviceMeta: async () => {},
-        showBanner: () => {},
-        makeTerminal: features.makeTerminal,
-        makeWatchlist: features.makeWatchlist,
-      }}
-      onController={(c) => (controller = c)}
-    />,
+    <SessionScopeProvider scope={scope}>
+      <HomeShell
+        scope={scope}
+        deps={{
+          lifeCycle: new InMemoryLifeCycle(),
+          reportDeviceMeta: async () => {},
+          showBanner: () => {},
+          makeTerminal: features.makeTerminal,
+          makeWatchlist: features.makeWatchlist,
+        }}
+        onController={(c) => (controller = c)}
+      />
+    </SessionScopeProvider>,
   );
   await act(async () => {});
   return () => controller!;

@@ -1,4 +1,5 @@
 import { useCallback, type ComponentType } from 'react';
+import { LogbookPage } from '../features/logbook/logbook_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
 import { CenteredMessage } from '../ui/views/centered_message.tsx';
 import { TabPageScaffold } from '../ui/views/tab_page_scaffold.tsx';
@@ -20,6 +21,10 @@ function TerminalTabPage({ shell }: ShellTabPageProps) {
   return <TerminalScreen terminal={shell.terminal} watchlist={shell.watchlist} scope={shell.scope} onOpenWatchlist={openWatchlist} />;
 }
 
+function LogbookTabPage({ shell, active }: ShellTabPageProps) {
+  return <LogbookPage watchlist={shell.watchlist} active={active} tourController={shell.scope.tourController} />;
+}
+
 /**
  * The watchlist tab until its page exists: the shell already loads the list when the tab opens, and
  * the terminal needs a second tab to leave to, but nothing here edits the list, and the page says so.
@@ -39,6 +44,7 @@ function WatchlistTabNotice() {
 export const shellTabPages: Partial<Record<ShellTab, ComponentType<ShellTabPageProps>>> = {
   terminal: TerminalTabPage,
   watchlist: WatchlistTabNotice,
+  logbook: LogbookTabPage,
 };
 
 export function hasShellTabPage(tab: ShellTab): boolean {

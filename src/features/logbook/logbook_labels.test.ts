@@ -1,6 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { palette } from '../../ui/palette.ts';
-import { formatRateOrDash, outcomeLabel, rateBarFill, signalSourceLabel, signalZoneLine, windowChipLabel } from './logbook_labels.ts';
+import {
+  formatRateOrDash,
+  outcomeLabel,
+  rateBarFill,
+  signalSourceLabel,
+  signalZoneLine,
+  windowChipLabel,
+} from './logbook_labels.ts';
 import { parseLogbookSignal } from './logbook_records.ts';
 
 describe('logbook labels', () => {
@@ -43,9 +50,21 @@ describe('logbook labels', () => {
   });
 
   it('writes the zone line with whole basis points and percentages, halves away from zero', () => {
-    const bid = parseLogbookSignal({ side: 'bid', price_mid: 64210.5, dist_bps: 12, p_touch: 0.63, p_break: 0.21 });
+    const bid = parseLogbookSignal({
+      side: 'bid',
+      price_mid: 64210.5,
+      dist_bps: 12,
+      p_touch: 0.63,
+      p_break: 0.21,
+    });
     expect(signalZoneLine(bid)).toBe('BID 64,210.50 · 12bp · T63% B21%');
-    const ask = parseLogbookSignal({ side: 'ASK', price_mid: 0.5234, dist_bps: 7.5, p_touch: 0.125, p_break: 0.005 });
+    const ask = parseLogbookSignal({
+      side: 'ASK',
+      price_mid: 0.5234,
+      dist_bps: 7.5,
+      p_touch: 0.125,
+      p_break: 0.005,
+    });
     expect(signalZoneLine(ask)).toBe('ASK 0.52340 · 8bp · T13% B1%');
   });
 

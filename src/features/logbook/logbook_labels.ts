@@ -63,7 +63,9 @@ export interface OutcomeLabel {
 }
 
 function graded(word: string, hit: boolean | null): OutcomeLabel {
-  return hit === true ? { text: `${word} ✓`, color: palette.primary } : { text: `${word} ✗`, color: palette.alarm };
+  return hit === true
+    ? { text: `${word} ✓`, color: palette.primary }
+    : { text: `${word} ✗`, color: palette.alarm };
 }
 
 /** The graded outcome as the row shows it. */

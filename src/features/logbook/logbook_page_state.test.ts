@@ -33,7 +33,11 @@ describe('LogbookPageState loads', () => {
     expect(s.state.snapshot.stats).toBeNull();
     await s.http.answer(LOGBOOK_PATH, pageJson('BTCUSDT', [20, 10], 10));
     // loading on, then statistics and signals together, then loading off
-    expect(seen).toEqual([[null, 0], [2, 2], [2, 2]]);
+    expect(seen).toEqual([
+      [null, 0],
+      [2, 2],
+      [2, 2],
+    ]);
     expect(s.state.snapshot).toMatchObject({ nextBefore: 10, loading: false, error: null });
   });
 
@@ -106,7 +110,12 @@ describe('LogbookPageState concurrency', () => {
     await answerLoad(s, 'BTCUSDT', [30, 20], 20);
     void s.state.load(); // a first-page load does not block the older page, nor the other way round
     void s.state.loadOlder();
-    expect(s.http.calls.map((c) => c.path)).toEqual([LOGBOOK_STATS_PATH, LOGBOOK_PATH, LOGBOOK_STATS_PATH, LOGBOOK_PATH]);
+    expect(s.http.calls.map((c) => c.path)).toEqual([
+      LOGBOOK_STATS_PATH,
+      LOGBOOK_PATH,
+      LOGBOOK_STATS_PATH,
+      LOGBOOK_PATH,
+    ]);
     const older = s.http.pending.splice(1, 1)[0];
     await answerLoad(s, 'BTCUSDT', [40, 30], 30);
     older?.resolve(pageJson('BTCUSDT', [10], 10));
@@ -145,7 +154,9 @@ describe('LogbookPageState concurrency', () => {
 });
 
 describe('LogbookPageState refusals and reactivation', () => {
-  const refused = new ApiException('Koin ini tidak ada di slot aktif watchlist Anda.', 403, { error: 'SYMBOL_NOT_ACTIVE' });
+  const refused = new ApiException('Koin ini tidak ada di slot aktif watchlist Anda.', 403, {
+    error: 'SYMBOL_NOT_ACTIVE',
+  });
 
   it('resets a refused coin filter to all coins, says why in a plain snack and loads once more', async () => {
     const s = setUp();

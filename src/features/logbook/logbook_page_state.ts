@@ -41,7 +41,10 @@ const INITIAL: LogbookSnapshot = {
   error: null,
 };
 
-function sameChoice(a: { symbolFilter: string; windowDays: number }, b: { symbolFilter: string; windowDays: number }) {
+function sameChoice(
+  a: { symbolFilter: string; windowDays: number },
+  b: { symbolFilter: string; windowDays: number },
+) {
   return a.symbolFilter === b.symbolFilter && a.windowDays === b.windowDays;
 }
 
@@ -161,7 +164,8 @@ export class LogbookPageState {
     } catch (error) {
       if (this.#disposed) return;
       const now = this.snapshot;
-      if (now.symbolFilter === symbolFilter && now.nextBefore === cursor) this.#options.snack(errorText(error), { error: true });
+      if (now.symbolFilter === symbolFilter && now.nextBefore === cursor)
+        this.#options.snack(errorText(error), { error: true });
     } finally {
       if (!this.#disposed) this.#update({ loadingMore: false });
     }

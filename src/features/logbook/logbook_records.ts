@@ -85,11 +85,16 @@ export function parseLogbookSignal(json: JsonMap): LogbookSignal {
 }
 
 export function parseLogbookSignalBatch(json: JsonMap): LogbookSignalBatch {
-  const list = readList(json['signals'], 'signals').slice(0, MAX_SIGNALS_PER_PAGE);
+  const list = readList(json['signals'], 'signals');
   const nextBefore = json['next_before'];
   return {
-    signals: mapList(list, (element) => parseLogbookSignal(requireObject(element, 'signal'))),
-    nextBefore: nextBefore === undefined || nextBefore === null ? null : readTruncated(nextBefore, 0, 'next_before'),
+    signals: mapList(
+      list,
+      (element) => parseLogbookSignal(requireObject(element, 'signal')),
+      MAX_SIGNALS_PER_PAGE,
+    ),
+    nextBefore:
+      nextBefore === undefined || nextBefore === null ? null : readTruncated(nextBefore, 0, 'next_before'),
   };
 }
 

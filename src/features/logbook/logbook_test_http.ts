@@ -39,7 +39,16 @@ export async function flush(): Promise<void> {
 }
 
 export function signalJson(symbol: string, createdAt: number, extra: JsonMap = {}): JsonMap {
-  return { symbol, created_at: createdAt, side: 'bid', price_mid: 100, p_touch: 0.5, p_break: 0.2, outcome: 'PENDING', ...extra };
+  return {
+    symbol,
+    created_at: createdAt,
+    side: 'bid',
+    price_mid: 100,
+    p_touch: 0.5,
+    p_break: 0.2,
+    outcome: 'PENDING',
+    ...extra,
+  };
 }
 
 export function statsJson(signals: number): JsonMap {
