@@ -12,6 +12,7 @@ import { OutlinedButton } from '../../ui/views/buttons.tsx';
 import { CenteredMessage } from '../../ui/views/centered_message.tsx';
 import { IconActionButton } from '../../ui/views/icon_action_button.tsx';
 import { CircularProgress, LinearProgress } from '../../ui/views/progress.tsx';
+import { PullToRefresh } from '../../ui/views/pull_to_refresh.tsx';
 import { TabPageScaffold } from '../../ui/views/tab_page_scaffold.tsx';
 import { createLogbookTourKeys } from '../tour/screen_tour_keys.ts';
 import { logbookTourSteps } from '../tour/screen_tour_steps.ts';
@@ -94,13 +95,13 @@ function LogbookBody({ state, watchlist, active, tourController, keys }: BodyPro
       {snap.stats === null ? (
         <FirstLoad snap={snap} onRetry={() => void state.load()} />
       ) : (
-        <div data-testid="logbook-list" className="nh-scroll-y" style={{ position: 'absolute', inset: 0 }}>
+        <PullToRefresh onRefresh={() => state.load()} style={{ position: 'absolute', inset: 0 }}>
           {snap.loading && (
             <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 1 }}>
               <LinearProgress width={9999} height={2} />
             </div>
           )}
-          <div style={{ padding: '10px 12px 24px' }}>
+          <div data-testid="logbook-list" style={{ padding: '10px 12px 24px' }}>
             <LogbookAccuracyCard
               symbols={symbols}
               symbolFilter={snap.symbolFilter}
@@ -122,7 +123,7 @@ function LogbookBody({ state, watchlist, active, tourController, keys }: BodyPro
             ))}
             <ListEnd snap={snap} onMore={() => void state.loadOlder()} />
           </div>
-        </div>
+        </PullToRefresh>
       )}
     </TourHost>
   );
