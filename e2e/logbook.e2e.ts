@@ -50,24 +50,24 @@ describe('logbook', () => {
       .toEqual(new Set([true]));
     expect(reads.at(-1)?.searchParams.get('symbol')).toBe('ETHUSDT');
 
-    // The 24-hour window asks for one day of the same coin.
+    // The 24-hour window asks for one day of the same coin, then the first page again.
+    const dayAsked = () =>
+      reads.some(
+        (url) => url.searchParams.get('days') === '1' && url.searchParams.get('symbol') === 'ETHUSDT',
+      );
+    const windowLoaded = page.waitForResponse(
+      (response) => new URL(response.url()).pathname === '/api/v1/logbook' && dayAsked(),
+    );
     await logbook.getByRole('button', { name: '24J', exact: true }).tap();
-    await expect
-      .poll(() =>
-        reads.some(
-          (url) => url.searchParams.get('days') === '1' && url.searchParams.get('symbol') === 'ETHUSDT',
-        ),
-      )
-      .toBe(true);
-    await expect
-      .poll(() => logbook.getByRole('button', { name: '24J', exact: true }).getAttribute('aria-pressed'))
-      .toBe('true');
+    await windowLoaded;
+    expect(await logbook.getByRole('button', { name: '24J', exact: true }).getAttribute('aria-pressed')).toBe(
+      'true',
+    );
 
     // Older signals go to the end of the list, older than the last one shown.
-    const before = reads.length;
     await logbook.getByRole('button', { name: 'MUAT LEBIH BANYAK', exact: true }).tap();
     await expect.poll(() => rows.count(), LONG).toBe(100);
-    const older = reads.slice(before);
+    const older = reads.filter((url) => url.searchParams.has('before'));
     expect(older).toHaveLength(1);
     expect(older[0]?.pathname).toBe('/api/v1/logbook');
     expect(Number(older[0]?.searchParams.get('before'))).toBeGreaterThan(0);

@@ -1,6 +1,7 @@
 // How the logbook words its numbers: rates, the rate bar's split, the source and side of a signal,
 // the probabilities line and the graded outcome with its colour.
 import { formatPercent, formatPrice } from '../../ui/format/numbers.ts';
+import { clipServerText } from '../../ui/format/server_text.ts';
 import { palette } from '../../ui/palette.ts';
 import { roundHalfAway } from '../terminal/round_half_away.ts';
 import type { LogbookSignal } from './logbook_records.ts';
@@ -80,6 +81,6 @@ export function outcomeLabel(signal: Pick<LogbookSignal, 'outcome' | 'hit' | 'ho
     case 'BREAK':
       return graded('DITEMBUS', signal.hit);
     default:
-      return { text: signal.outcome, color: palette.secondary };
+      return { text: clipServerText(signal.outcome), color: palette.secondary };
   }
 }
