@@ -1,0 +1,585 @@
+// The interface side of the alerts, one per signed-in session: it decides who holds the alert
+// stream (this page's own link in mode "app", or the background worker), keeps the history with
+// its unread count, the preferences, the permissions and background mode, and passes one-off
+// signals (a banner, a coin to open, a revocation, a role change) to the shell.
+import { AppException } from '../../core/net/app_exception.ts';
+import { isJsonMap, type JsonMap } from '../../core/net/json_value.ts';
+import { readOptionalMap, readText } from '../../core/net/json_readers.ts';
+import { DisposableStore, ListenerSet } from '../../core/disposable_store.ts';
+import { Observable } from '../../core/observable.ts';
+import { AlertLinkState } from '../../core/stream/link_states.ts';
+import { parseRoleChange, type RoleChange } from '../../core/stream/role_change.ts';
+import type { StreamSession } from '../../core/stream/stream_session.ts';
+import type { AlertServiceHost } from '../../platform/alert_service_host.ts';
+import { readStoredInt, type KeyValueStore } from '../../platform/key_value_store.ts';
+import type { TimerHandle, TimerService } from '../../platform/timer_service.ts';
+import { emptyAlertCoverage, parseAlertCoverage, type AlertCoverage } from './alert_coverage.ts';
+import { parseAlertHello, type AlertHelloSnapshot } from './alert_hello.ts';
+import { AlertItem } from './alert_item.ts';
+import { AlertCoverageEvent, AlertHelloEvent, AlertLinkStateEvent, AlertReceivedEvent, AlertRoleChangedEvent, type AlertLinkEvent } from './alert_link_event.ts';
+import { payloadSymbol, type AlertNotificationService } from './alert_notification_service.ts';
+import type { AlertPrefs } from './alert_prefs.ts';
+import { ensureAlertService, readAlertsBackground, stopAlertServiceIfRunning, writeAlertsBackground } from './alert_service.ts';
+import { ALERTS_LAST_SEEN_KEY } from './alert_store_keys.ts';
+import { AlertStreamClient } from './alert_stream_client.ts';
+import type { AlertsApi } from './alerts_api.ts';
+import { SeenIds } from './seen_ids.ts';
+import { testAlertText } from './test_alert_text.ts';
+
+export const MAX_HISTORY = 120;
+export const FOREGROUND_GRACE_MS = 30_000;
+export const BACKGROUND_TEST_DELAY_SEC = 10;
+
+export const SWITCHING_TEXT = 'Mode alert sedang diganti — coba lagi sebentar.';
+export const PERMISSION_REFUSED_TEXT = 'Izin notifikasi ditolak. Izinkan di Pengaturan Android lalu coba lagi.';
+export const SERVICE_FAILED_TEXT = 'Layanan latar gagal dinyalakan. Coba lagi, atau mulai ulang HP.';
+export const PREFS_NOT_LOADED_TEXT = 'Preferensi alert belum termuat — periksa koneksi lalu coba lagi.';
+
+export interface AlertCenterDeps {
+  readonly service: AlertServiceHost;
+  readonly store: KeyValueStore;
+  readonly notifications: AlertNotificationService;
+  readonly timers: TimerService;
+  /** The page's own alert link; tests give one on fake sockets. */
+  readonly createClient?: (session: StreamSession) => AlertStreamClient;
+}
+
+const LINK_STATES = new Set<string>(Object.values(AlertLinkState));
+
+export class AlertCenterController {
+  readonly latestAlert = new Observable<AlertItem | null>(null);
+  readonly openSymbol = new Observable<string | null>(null);
+  readonly revokedDetail = new Observable<string | null>(null);
+  readonly roleChange = new Observable<RoleChange | null>(null);
+
+  readonly api: AlertsApi;
+  #session: StreamSession;
+  readonly #deps: AlertCenterDeps;
+  readonly #listeners = new ListenerSet<void>();
+  readonly #subscriptions = new DisposableStore();
+  #client: AlertStreamClient | null = null;
+  #clientSubscription: (() => void) | null = null;
+  #graceTimer: TimerHandle | null = null;
+  #started = false;
+  #disposed = false;
+  #foreground = true;
+  #switching = false;
+  #foregroundLinkWanted = false;
+  #rejected = false;
+  #startMemo: Promise<void> | null = null;
+  readonly #seenIds = new SeenIds();
+  #backgroundWanted = false;
+  #serviceRunning = false;
+  #notificationsAllowed = false;
+  #batteryExempt = false;
+  #linkState: AlertLinkState = AlertLinkState.idle;
+  #linkDetail = '';
+  #hello: AlertHelloSnapshot | null = null;
+  #coverage: AlertCoverage = emptyAlertCoverage;
+  #prefs: AlertPrefs | null = null;
+  #prefsError: unknown = null;
+  #prefsSaving = false;
+  /** Successful saves so far: a load that started before the last one is stale. */
+  #prefsSaves = 0;
+  #history: readonly AlertItem[] = [];
+  #unread = 0;
+  #historyLoaded = false;
+  #historyError: unknown = null;
+  readonly #onTap = (payload: string | null): void => {
+    const symbol = payloadSymbol(payload);
+    if (symbol !== null && !this.#disposed) this.openSymbol.set(symbol);
+  };
+
+  constructor(session: StreamSession, api: AlertsApi, deps: AlertCenterDeps) {
+    this.#session = session;
+    this.api = api;
+    this.#deps = deps;
+  }
+
+  // The state the screens read.
+  get session(): StreamSession {
+    return this.#session;
+  }
+  get started(): boolean {
+    return this.#started;
+  }
+  get disposed(): boolean {
+    return this.#disposed;
+  }
+  get foreground(): boolean {
+    return this.#foreground;
+  }
+  get switching(): boolean {
+    return this.#switching;
+  }
+  get rejected(): boolean {
+    return this.#rejected;
+  }
+  get backgroundWanted(): boolean {
+    return this.#backgroundWanted;
+  }
+  get serviceRunning(): boolean {
+    return this.#serviceRunning;
+  }
+  get notificationsAllowed(): boolean {
+    return this.#notificationsAllowed;
+  }
+  get batteryExempt(): boolean {
+    return this.#batteryExempt;
+  }
+  get linkState(): AlertLinkState {
+    return this.#linkState;
+  }
+  get linkDetail(): string {
+    return this.#linkDetail;
+  }
+  get hello(): AlertHelloSnapshot | null {
+    return this.#hello;
+  }
+  get coverage(): AlertCoverage {
+    return this.#coverage;
+  }
+  get prefs(): AlertPrefs | null {
+    return this.#prefs;
+  }
+  get prefsError(): unknown {
+    return this.#prefsError;
+  }
+  get prefsSaving(): boolean {
+    return this.#prefsSaving;
+  }
+  get history(): readonly AlertItem[] {
+    return this.#history;
+  }
+  get unread(): number {
+    return this.#unread;
+  }
+  get historyLoaded(): boolean {
+    return this.#historyLoaded;
+  }
+  get historyError(): unknown {
+    return this.#historyError;
+  }
+  get seenIdCount(): number {
+    return this.#seenIds.size;
+  }
+  /** The page's own link, once made. */
+  get foregroundClient(): AlertStreamClient | null {
+    return this.#client;
+  }
+  /** Calls the listener after every change; gives the function that removes it. */
+  listen(listener: () => void): () => void {
+    if (this.#disposed) return () => {};
+    return this.#listeners.add(listener);
+  }
+
+  async start(): Promise<void> {
+    if (this.#started || this.#disposed) return;
+    this.#started = true;
+    const { service, notifications } = this.#deps;
+    this.#subscriptions.add(service.addDataReceiver((data) => this.onTaskMessage(data)));
+    service.setForeground(this.#foreground);
+    await notifications.init(this.#onTap);
+    const launch = payloadSymbol(await notifications.launchPayload());
+    if (launch !== null && !this.#disposed) this.openSymbol.set(launch);
+    await this.refreshPermissions();
+    await this.chooseDeliveryMode();
+    this.#notify();
+    void this.loadPrefs();
+    void this.loadHistory();
+  }
+
+  /** The application's life cycle: true on resume, false on leaving the foreground. */
+  setForeground(foreground: boolean): void {
+    if (!this.#started || this.#disposed) return;
+    this.#foreground = foreground;
+    this.#deps.service.setForeground(foreground);
+    this.#cancelGrace();
+    if (foreground) {
+      void this.#onResume();
+      return;
+    }
+    if (this.#serviceRunning) return;
+    this.#graceTimer = this.#deps.timers.setTimeout(() => {
+      this.#graceTimer = null;
+      if (!this.#foreground && !this.#disposed) void this.stopForegroundLink();
+    }, FOREGROUND_GRACE_MS);
+  }
+
+  setSession(session: StreamSession): void {
+    this.#session = session;
+    if (this.#client !== null) this.#client.session = session;
+  }
+
+  async chooseDeliveryMode(): Promise<void> {
+    if (this.#disposed || this.#switching) return;
+    const { service, store } = this.#deps;
+    this.#backgroundWanted = await readAlertsBackground(store);
+    this.#serviceRunning = service.isRunning();
+    if (this.#disposed || this.#switching) return;
+    if (this.#backgroundWanted && !this.#serviceRunning && this.#notificationsAllowed && !this.#rejected && this.#foreground) {
+      this.#switching = true;
+      try {
+        await this.stopForegroundLink();
+        this.#serviceRunning = await ensureAlertService(service);
+      } finally {
+        this.#switching = false;
+      }
+    }
+    if (this.#disposed) return;
+    if (this.#serviceRunning) this.askServiceStatus();
+    else await this.startForegroundLink();
+  }
+
+  /** Single-flight: a call while one open runs gets that same run. */
+  startForegroundLink(): Promise<void> {
+    if (this.#disposed || this.#serviceRunning || this.#switching) return Promise.resolve();
+    this.#foregroundLinkWanted = true;
+    if (this.#startMemo !== null) return this.#startMemo;
+    const memo = this.openForegroundLink().finally(() => {
+      if (this.#startMemo === memo) this.#startMemo = null;
+    });
+    this.#startMemo = memo;
+    return memo;
+  }
+
+  async openForegroundLink(): Promise<void> {
+    if (this.#client?.running === true) return;
+    const stored = await readStoredInt(this.#deps.store, ALERTS_LAST_SEEN_KEY);
+    if (this.#disposed || this.#serviceRunning || this.#switching || !this.#foregroundLinkWanted) return;
+    if (this.#client === null) {
+      const client = this.#deps.createClient?.(this.#session) ?? new AlertStreamClient(this.#session, { mode: 'app' });
+      this.#client = client;
+      this.#clientSubscription = client.events.listen((event) => this.onLinkEvent(event));
+    }
+    this.#client.raiseSince(stored);
+    this.#client.start();
+  }
+
+  async stopForegroundLink(): Promise<void> {
+    this.#foregroundLinkWanted = false;
+    const client = this.#client;
+    if (client === null) return;
+    if (!this.#disposed) {
+      await client.stop();
+      return;
+    }
+    this.#clientSubscription?.();
+    this.#clientSubscription = null;
+    this.#client = null;
+    await client.dispose();
+  }
+
+  onLinkEvent(event: AlertLinkEvent): void {
+    if (this.#disposed) return;
+    if (event instanceof AlertRoleChangedEvent) {
+      this.#takeRoleChange(event.frame);
+    } else if (event instanceof AlertLinkStateEvent) {
+      this.#linkState = event.state;
+      this.#linkDetail = event.detail;
+      if (event.state === AlertLinkState.live) this.#rejected = false;
+      if (event.state === AlertLinkState.revoked) this.revokedDetail.set(event.detail);
+    } else if (event instanceof AlertCoverageEvent) {
+      this.#coverage = event.coverage;
+    } else if (event instanceof AlertReceivedEvent) {
+      this.addAlert(event.alert, event.missed, true);
+      const since = this.#client?.since ?? 0;
+      if (since > 0) void this.#deps.store.set(ALERTS_LAST_SEEN_KEY, since);
+    } else if (event instanceof AlertHelloEvent) {
+      this.#hello = event.snapshot;
+      this.#coverage = event.snapshot.coverage;
+    }
+    this.#notify();
+  }
+
+  /** A message of the background worker: JSON text; anything else is dropped. */
+  onTaskMessage(data: unknown): void {
+    if (this.#disposed || typeof data !== 'string') return;
+    let message: unknown;
+    try {
+      message = JSON.parse(data);
+    } catch {
+      return;
+    }
+    if (!isJsonMap(message)) return;
+    const type = message['type'];
+    if (type !== 'alert' && type !== 'role_changed' && !this.#serviceRunning) return;
+    try {
+      this.#takeTaskMessage(message);
+    } catch {
+      // A message that does not read is dropped without a trace.
+      return;
+    }
+    this.#notify();
+  }
+
+  /** Takes in one alert once: history, unread, and (live only) the banner and a notification. */
+  addAlert(alert: AlertItem, missed: boolean, notify: boolean): void {
+    if (!this.#seenIds.add(alert.id)) return;
+    this.insertAlert(alert);
+    this.#unread += 1;
+    if (missed) return;
+    if (this.#foreground) this.latestAlert.set(alert);
+    if (notify) void this.#deps.notifications.showAlert(alert, { silent: this.#foreground });
+  }
+
+  /** Newest first by ts; of two with the same ts the later arrival stands first; at most 120. */
+  insertAlert(alert: AlertItem): void {
+    const history = this.#history;
+    let at = history.findIndex((entry) => entry.ts <= alert.ts);
+    if (at < 0) at = history.length;
+    if (at >= MAX_HISTORY) return;
+    const next = [...history.slice(0, at), alert, ...history.slice(at)];
+    this.#history = next.length > MAX_HISTORY ? next.slice(0, MAX_HISTORY) : next;
+  }
+
+  async loadHistory(options: { silent?: boolean } = {}): Promise<void> {
+    if (this.#disposed) return;
+    try {
+      const alerts = await this.api.fetchHistory();
+      if (this.#disposed) return;
+      for (const alert of alerts) {
+        if (this.#seenIds.addUntrimmed(alert.id)) this.insertAlert(alert);
+      }
+      this.#historyLoaded = true;
+      this.#historyError = null;
+    } catch (error) {
+      if (this.#disposed) return;
+      if (options.silent !== true) this.#historyError = error;
+    }
+    this.#notify();
+  }
+
+  /** Never rejects: a failure is kept in the prefs error. */
+  async loadPrefs(): Promise<void> {
+    if (this.#disposed) return;
+    const savesAtStart = this.#prefsSaves;
+    try {
+      const prefs = await this.api.fetchPrefs();
+      // A reply read before the last save finished would bring older preferences back.
+      if (this.#disposed || savesAtStart !== this.#prefsSaves) return;
+      this.#prefs = prefs;
+      this.#prefsError = null;
+      if (this.#hello === null) this.#coverage = prefs.coverage;
+    } catch (error) {
+      if (this.#disposed || savesAtStart !== this.#prefsSaves) return;
+      this.#prefsError = error;
+    }
+    this.#notify();
+  }
+
+  reloadPrefs(): void {
+    void this.loadPrefs();
+  }
+
+  /** True when saved, false when a save was already running; raises the failure. */
+  async savePrefs(lists: { kindsOff?: readonly string[]; muted?: readonly string[] } = {}): Promise<boolean> {
+    const prefs = this.#prefs;
+    if (prefs === null) throw this.#prefsError ?? new AppException(PREFS_NOT_LOADED_TEXT);
+    if (this.#prefsSaving) return false;
+    this.#prefsSaving = true;
+    this.#notify();
+    try {
+      const saved = await this.api.savePrefs(lists.kindsOff ?? prefs.kindsOff, lists.muted ?? prefs.muted);
+      this.#prefsSaves += 1;
+      if (!this.#disposed) {
+        this.#prefs = saved;
+        this.#prefsError = null;
+      }
+      return true;
+    } catch (error) {
+      if (!this.#disposed) this.#prefsError = error;
+      throw error;
+    } finally {
+      this.#prefsSaving = false;
+      this.#notify();
+    }
+  }
+
+  async setKindEnabled(kind: string, enabled: boolean): Promise<boolean> {
+    if (this.#prefs === null) await this.loadPrefs();
+    const off = new Set(this.#prefs?.kindsOff ?? []);
+    if (enabled) off.delete(kind);
+    else off.add(kind);
+    return this.savePrefs({ kindsOff: [...off].sort() });
+  }
+
+  async toggleMute(symbol: string): Promise<boolean> {
+    if (this.#prefs === null) await this.loadPrefs();
+    const upper = symbol.toUpperCase();
+    const muted = new Set(this.#prefs?.muted ?? []);
+    if (muted.has(upper)) muted.delete(upper);
+    else muted.add(upper);
+    return this.savePrefs({ muted: [...muted].sort() });
+  }
+
+  markRead(): void {
+    if (this.#unread === 0) return;
+    this.#unread = 0;
+    this.#notify();
+  }
+
+  async refreshPermissions(): Promise<void> {
+    this.#notificationsAllowed = await this.#deps.notifications.areEnabled();
+    this.#batteryExempt = await this.#deps.service.isIgnoringBatteryOptimizations().catch(() => false);
+    this.#notify();
+  }
+
+  /** Asks for the permission (inside a tap); gives whether notifications are allowed afterwards. */
+  async requestNotificationPermission(): Promise<boolean> {
+    const { notifications } = this.#deps;
+    const granted = (await notifications.requestPermission()) || (await notifications.areEnabled());
+    this.#notificationsAllowed = granted;
+    this.#notify();
+    return granted;
+  }
+
+  async requestBatteryExemption(): Promise<void> {
+    const { service } = this.#deps;
+    try {
+      if (!(await service.isIgnoringBatteryOptimizations())) await service.requestIgnoreBatteryOptimization();
+    } catch {
+      // Counts as a refusal.
+    }
+    await this.refreshPermissions();
+  }
+
+  /** None on success, otherwise the text to show. */
+  async enableBackground(): Promise<string | null> {
+    if (this.#switching) return SWITCHING_TEXT;
+    this.#switching = true;
+    this.#rejected = false;
+    let result: string | null = null;
+    try {
+      if (!this.#notificationsAllowed && !(await this.requestNotificationPermission())) {
+        this.#switching = false;
+        this.#notify();
+        return PERMISSION_REFUSED_TEXT;
+      }
+      await this.requestBatteryExemption();
+      await this.stopForegroundLink();
+      const running = await ensureAlertService(this.#deps.service);
+      this.#serviceRunning = running;
+      this.#backgroundWanted = running;
+      await writeAlertsBackground(this.#deps.store, running);
+      if (running) this.#linkState = AlertLinkState.connecting;
+      else result = SERVICE_FAILED_TEXT;
+    } finally {
+      this.#switching = false;
+    }
+    if (!this.#serviceRunning && this.#foreground) await this.startForegroundLink();
+    this.#notify();
+    return result;
+  }
+
+  async disableBackground(): Promise<void> {
+    if (this.#switching) return;
+    this.#switching = true;
+    try {
+      await writeAlertsBackground(this.#deps.store, false);
+      await stopAlertServiceIfRunning(this.#deps.service);
+      this.#backgroundWanted = false;
+      this.#serviceRunning = false;
+    } finally {
+      this.#switching = false;
+    }
+    if (this.#foreground) await this.startForegroundLink();
+    this.#notify();
+  }
+
+  /** Gives the text that the alert centre shows. */
+  async sendTestAlert(): Promise<string> {
+    const reply = await this.api.sendTest(this.#serviceRunning ? BACKGROUND_TEST_DELAY_SEC : 0);
+    return testAlertText(reply.symbol, reply.delaySec, this.#notificationsAllowed);
+  }
+
+  askServiceStatus(): void {
+    this.#deps.service.sendData('status');
+  }
+
+  async dispose(): Promise<void> {
+    if (this.#disposed) return;
+    this.#disposed = true;
+    this.#cancelGrace();
+    this.#deps.notifications.clearTapCallback(this.#onTap);
+    this.#subscriptions.dispose();
+    this.#listeners.clear();
+    for (const signal of [this.latestAlert, this.openSymbol, this.revokedDetail, this.roleChange]) signal.dispose();
+    await this.stopForegroundLink();
+  }
+
+  #takeTaskMessage(message: JsonMap): void {
+    switch (message['type']) {
+      case 'role_changed': {
+        const payload = message['payload'];
+        if (isJsonMap(payload)) this.#takeRoleChange(payload);
+        return;
+      }
+      case 'alert': {
+        const map = readOptionalMap(message['alert'], 'alert');
+        if (map !== null) this.addAlert(AlertItem.fromJson(map), message['missed'] === true, false);
+        return;
+      }
+      case 'hello': {
+        const map = readOptionalMap(message['hello'], 'hello');
+        if (map === null) return;
+        this.#hello = parseAlertHello(map);
+        this.#coverage = this.#hello.coverage;
+        this.#linkState = AlertLinkState.live;
+        return;
+      }
+      case 'coverage':
+        this.#coverage = parseAlertCoverage(message);
+        return;
+      case 'link':
+        this.#takeWorkerLink(message);
+        return;
+    }
+  }
+
+  #takeWorkerLink(message: JsonMap): void {
+    const name = message['state'];
+    if (typeof name !== 'string' || !LINK_STATES.has(name)) return;
+    const state = name as AlertLinkState;
+    this.#linkState = state;
+    this.#linkDetail = readText(message['detail'], '', 'detail');
+    if (state === AlertLinkState.revoked) this.revokedDetail.set(this.#linkDetail);
+    if (state === AlertLinkState.revoked || state === AlertLinkState.unauthorized || state === AlertLinkState.replaced) {
+      this.#serviceRunning = false;
+    }
+    if (state === AlertLinkState.unauthorized) this.#rejected = true;
+    if ((state === AlertLinkState.unauthorized || state === AlertLinkState.replaced) && this.#foreground) {
+      void this.startForegroundLink();
+    }
+  }
+
+  #takeRoleChange(frame: JsonMap): void {
+    try {
+      const change = parseRoleChange(frame);
+      if (change !== null) this.roleChange.set(change);
+    } catch {
+      // A role change that does not read changes nothing.
+    }
+  }
+
+  async #onResume(): Promise<void> {
+    try {
+      await this.refreshPermissions();
+      await this.chooseDeliveryMode();
+      await this.loadHistory({ silent: true });
+    } catch {
+      // The next return to the foreground tries again.
+    }
+    this.#notify();
+  }
+
+  #cancelGrace(): void {
+    if (this.#graceTimer === null) return;
+    this.#deps.timers.clearTimeout(this.#graceTimer);
+    this.#graceTimer = null;
+  }
+
+  #notify(): void {
+    if (!this.#disposed) this.#listeners.emit();
+  }
+}
