@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { Observable } from './observable.ts';
 
 describe('Observable', () => {
@@ -15,5 +15,23 @@ describe('Observable', () => {
     value.set(4);
     expect(seen).toEqual([2]);
     expect(value.get()).toBe(3);
+  });
+
+  it('a throwing listener stops none of the others, and the error is reported', () => {
+    const error = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      const signedIn = new Observable(true);
+      const seen: string[] = [];
+      signedIn.listen(() => seen.push('first'));
+      signedIn.listen(() => {
+        throw new Error('broken view');
+      });
+      signedIn.listen((v) => seen.push(`last:${v}`));
+      expect(() => signedIn.set(false)).not.toThrow();
+      expect(seen).toEqual(['first', 'last:false']);
+      expect(error).toHaveBeenCalledOnce();
+    } finally {
+      error.mockRestore();
+    }
   });
 });

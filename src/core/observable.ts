@@ -1,9 +1,14 @@
+import { ListenerSet } from './disposable_store.ts';
+
 export type Listener<T> = (value: T) => void;
 
-/** A value plus listeners. Setting an equal value (Object.is) notifies nobody. */
+/**
+ * A value plus listeners. Setting an equal value (Object.is) notifies nobody; a listener that throws
+ * stops none of the others (its error is reported).
+ */
 export class Observable<T> {
   #value: T;
-  #listeners = new Set<Listener<T>>();
+  readonly #listeners = new ListenerSet<T>();
   #disposed = false;
 
   constructor(initial: T) {
@@ -21,16 +26,13 @@ export class Observable<T> {
   set(next: T): void {
     if (this.#disposed || Object.is(next, this.#value)) return;
     this.#value = next;
-    for (const listener of [...this.#listeners]) listener(next);
+    this.#listeners.emit(next);
   }
 
   /** Calls the listener on every change; returns the function that removes it. */
   listen(listener: Listener<T>): () => void {
     if (this.#disposed) return () => {};
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   get disposed(): boolean {
