@@ -5,6 +5,7 @@ import { AppException } from './app_exception.ts';
 export const INVALID_BASE_MESSAGE = 'Alamat server tidak valid.';
 export const INSECURE_BASE_MESSAGE = 'Alamat server harus memakai https:// (http:// hanya untuk localhost).';
 export const MISSING_BASE_MESSAGE = 'Alamat server belum diatur.';
+export const BASE_PATH_MESSAGE = 'Alamat server tidak boleh memuat path — cukup skema, host dan port (mis. https://api.contoh.id).';
 
 const LOOPBACK_HOST = /^(localhost|127\.\d{1,3}\.\d{1,3}\.\d{1,3}|\[::1\])$/i;
 
@@ -13,8 +14,9 @@ export function isLoopbackHost(hostname: string): boolean {
 }
 
 /**
- * The base address (scheme, host, port and an optional path, never a trailing "/") from the build
- * setting, or from the serving origin when the setting is empty.
+ * The base address (scheme, host and port, never a path or a trailing "/") from the build setting,
+ * or from the serving origin when the setting is empty. A path is refused: calls are signed over
+ * their path with the prefix and stream addresses without it, so a prefix would break one of them.
  */
 export function resolveApiBase(setting: string, servingOrigin: string): string {
   const text = setting.trim() !== '' ? setting.trim() : servingOrigin.trim();
@@ -32,8 +34,8 @@ export function resolveApiBase(setting: string, servingOrigin: string): string {
   } else if (url.protocol !== 'https:') {
     throw new AppException(INVALID_BASE_MESSAGE);
   }
-  const path = url.pathname.replace(/\/+$/, '');
-  return url.origin + path;
+  if (url.pathname.replace(/\/+$/, '') !== '') throw new AppException(BASE_PATH_MESSAGE);
+  return url.origin;
 }
 
 let configuredBase: string | null = null;
