@@ -28,4 +28,17 @@ export default tseslint.config(
       'no-restricted-imports': ['error', { patterns: ['react', 'react-dom', 'react/*', 'react-dom/*'] }],
     },
   },
+  {
+    // The core and the controllers reach the page only through the platform layer.
+    files: ['src/core/**/*.ts', 'src/app/*_controller.ts', 'src/features/**/*_controller.ts', 'src/features/**/*_model.ts'],
+    ignores: ['**/*.test.ts'],
+    rules: {
+      'no-restricted-globals': [
+        'error',
+        ...['window', 'document', 'navigator', 'location', 'history', 'requestAnimationFrame', 'cancelAnimationFrame', 'localStorage', 'sessionStorage', 'indexedDB'].map(
+          (name) => ({ name, message: 'Use a service of src/platform/ (timer service, storage, life cycle) instead of the DOM global.' }),
+        ),
+      ],
+    },
+  },
 );
