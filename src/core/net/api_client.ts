@@ -56,11 +56,11 @@ export class ApiClient {
 
   /** One call under the guard; a JSON object or an AppException (or a reply text's parse error). */
   async guardedCall(call: HttpCall): Promise<JsonMap> {
-    const signedOffset = ServerClock.offsetMs;
+    const signedCorrection = ServerClock.correctionMs;
     let outcome = await this.#attempt(call);
     if (!(outcome instanceof AppException)) return outcome;
     let retried = false;
-    if (pointsToClock(outcome) && (await this.#clockWasCorrected(signedOffset))) {
+    if (pointsToClock(outcome) && (await this.#clockWasCorrected(signedCorrection))) {
       retried = true;
       outcome = await this.#attempt(call);
       if (!(outcome instanceof AppException)) return outcome;
@@ -84,14 +84,15 @@ export class ApiClient {
   }
 
   /**
-   * Whether the clock moved by more than 20 s. When several calls fail at once only the first runs
-   * the probe; the others wait for it and compare with the offset they were signed with, instead
-   * of ending the session on a clock that is just being corrected.
+   * Whether the server time was corrected by more than 20 s since the call was signed. When several
+   * calls fail at once only the first runs the probe; the others wait for it and compare with the
+   * correction they were signed with, instead of ending the session on a clock that is just being
+   * corrected.
    */
-  async #clockWasCorrected(signedOffset: number): Promise<boolean> {
+  async #clockWasCorrected(signedCorrection: number): Promise<boolean> {
     const running = ServerClock.running;
     if (running !== null) await running;
     else if (await ServerClock.resyncIfDue()) return true;
-    return Math.abs(ServerClock.offsetMs - signedOffset) > SIGNIFICANT_CHANGE_MS;
+    return Math.abs(ServerClock.correctionMs - signedCorrection) > SIGNIFICANT_CHANGE_MS;
   }
 }

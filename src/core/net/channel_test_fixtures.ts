@@ -11,13 +11,17 @@ export const fixedSession: ChannelSession = {
   signingKey: new Uint8Array(32).fill(0x22),
 };
 
-/** Pins the local clock (offset 0) and returns a handle to move it and to answer health probes. */
+/**
+ * Pins the local clock (offset 0; wall and monotonic clock move together) and returns a handle to
+ * move it and to answer health probes.
+ */
 export function pinClock(startMs = FIXED_NOW_MS) {
   let micros = startMs * 1000;
   let health: () => unknown = () => ({});
   const probes: number[] = [];
   ServerClock.reset({
     localEpochMicros: () => micros,
+    monotonicMs: () => micros / 1000,
     probeHealth: () => {
       probes.push(micros);
       return Promise.resolve().then(health);

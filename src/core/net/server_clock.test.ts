@@ -6,18 +6,24 @@ const START_MS = 1_760_000_000_000;
 /** A local clock the test moves by hand, and a health probe that answers what the test says. */
 function rig() {
   let micros = START_MS * 1000;
+  /** How far the phone's wall clock was stepped away from the monotonic clock. */
+  let stepMicros = 0;
   let reply: () => Promise<unknown> = () => Promise.resolve({});
   const probe = vi.fn(() => reply());
-  ServerClock.reset({ localEpochMicros: () => micros, probeHealth: probe });
+  ServerClock.reset({ localEpochMicros: () => micros + stepMicros, monotonicMs: () => micros / 1000, probeHealth: probe });
   return {
     probe,
+    /** The phone's wall clock jumps; the monotonic clock does not. */
+    stepWallMs(ms: number) {
+      stepMicros += ms * 1000;
+    },
     advanceMs(ms: number) {
       micros += ms * 1000;
     },
     advanceMicros(us: number) {
       micros += us;
     },
-    localMs: () => Math.floor(micros / 1000),
+    localMs: () => Math.floor((micros + stepMicros) / 1000),
     answer(fn: () => unknown) {
       reply = () => Promise.resolve().then(fn);
     },
@@ -27,6 +33,8 @@ function rig() {
     },
   };
 }
+
+const STEPS = [3_600_000, -3_600_000];
 
 beforeEach(() => ServerClock.reset());
 afterEach(() => ServerClock.reset());
@@ -146,8 +154,37 @@ describe('stream greeting seeding', () => {
     await ServerClock.resync();
     greet(r.localMs() + 50_000);
     expect(ServerClock.offsetMs).toBe(10_000);
-    ServerClock.reset({ localEpochMicros: () => r.localMs() * 1000 });
+    ServerClock.reset({ localEpochMicros: () => r.localMs() * 1000, monotonicMs: () => r.localMs() });
     greet(r.localMs() + 50_000);
     expect(ServerClock.offsetMs).toBe(50_000);
+  });
+});
+
+describe('a step of the phone\'s clock', () => {
+  it.each(STEPS)('of %i ms keeps the server time running on the monotonic clock; the offset follows the step', async (stepMs) => {
+    const r = rig();
+    r.serverAhead(90_000);
+    await ServerClock.resync();
+    const serverNow = ServerClock.nowMs();
+    r.stepWallMs(stepMs);
+    r.advanceMs(1_000);
+    expect(ServerClock.nowMs()).toBe(serverNow + 1_000);
+    expect(ServerClock.offsetMs).toBe(90_000 - stepMs);
+    // A probe that finds the server where it was is no correction.
+    await expect(ServerClock.resync()).resolves.toBe(0);
+    expect(ServerClock.correctionMs).toBe(90_000);
+  });
+
+  it.each(STEPS)('of %i ms neither delays nor hastens the next due probe', async (stepMs) => {
+    const r = rig();
+    r.serverAhead(30_000);
+    await expect(ServerClock.resyncIfDue()).resolves.toBe(true);
+    r.stepWallMs(stepMs);
+    r.advanceMs(19_999);
+    await ServerClock.resyncIfDue();
+    expect(r.probe).toHaveBeenCalledTimes(1);
+    r.advanceMs(1);
+    await ServerClock.resyncIfDue();
+    expect(r.probe).toHaveBeenCalledTimes(2);
   });
 });

@@ -50,6 +50,7 @@ export function authFixture(reply: () => ReturnType<typeof jsonReply> = () => js
   const localNow = { ms: NOW_MS };
   ServerClock.reset({
     localEpochMicros: () => localNow.ms * 1000,
+    monotonicMs: () => localNow.ms,
     probeHealth: async () => {
       events.push('health');
       return { server_now: NOW_MS };

@@ -8,7 +8,7 @@ import { NhRole } from './nh_role.ts';
 const LOCAL_MS = 1_767_225_600_000;
 
 beforeEach(() => {
-  ServerClock.reset({ localEpochMicros: () => LOCAL_MS * 1000, probeHealth: async () => ({}) });
+  ServerClock.reset({ localEpochMicros: () => LOCAL_MS * 1000, monotonicMs: () => LOCAL_MS, probeHealth: async () => ({}) });
 });
 
 afterEach(() => {

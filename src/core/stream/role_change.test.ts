@@ -54,7 +54,7 @@ describe('parseRoleChange', () => {
   });
 
   it("offers the account's server time to the clock", () => {
-    ServerClock.reset({ localEpochMicros: () => 1_000_000_000 * 1000 });
+    ServerClock.reset({ localEpochMicros: () => 1_000_000_000 * 1000, monotonicMs: () => 1_000_000_000 });
     parseRoleChange({ type: 'role_changed', subscription: { server_now: 1_000_090_000 } });
     expect(ServerClock.offsetMs).toBe(90_000);
   });

@@ -17,7 +17,7 @@ const session: StreamSession = {
 let restoreRandom: () => void;
 
 beforeEach(() => {
-  ServerClock.reset({ localEpochMicros: () => NOW_MS * 1000 });
+  ServerClock.reset({ localEpochMicros: () => NOW_MS * 1000, monotonicMs: () => NOW_MS });
   restoreRandom = setSecureRandom(sequentialRandom(0));
   setApiBase('https://api.nimbushawk.test');
 });

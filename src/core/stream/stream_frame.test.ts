@@ -16,7 +16,7 @@ const session: StreamSession = {
 
 beforeEach(() => {
   localMs = NOW_MS;
-  ServerClock.reset({ localEpochMicros: () => localMs * 1000 });
+  ServerClock.reset({ localEpochMicros: () => localMs * 1000, monotonicMs: () => localMs });
 });
 
 afterEach(() => {
