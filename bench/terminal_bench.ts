@@ -9,11 +9,11 @@ import { utf8Bytes } from '../src/core/net/encoding.ts';
 import { envelopeCipher } from '../src/core/net/envelope_cipher.ts';
 import { openEnvelope, sealEnvelope } from '../src/core/net/sealed_envelope.ts';
 import { parseBookFrame } from '../src/features/terminal/book_frame.ts';
-import type { Canvas2D } from '../src/features/terminal/canvas2d.ts';
 import { exchangeShortCodes } from '../src/features/terminal/exchange_codes.ts';
 import { LadderLabelCache } from '../src/features/terminal/ladder_label_cache.ts';
 import { LadderModel } from '../src/features/terminal/ladder_model.ts';
 import { LadderPainter } from '../src/features/terminal/ladder_painter.ts';
+import { nullCanvas } from './null_canvas.ts';
 
 const LEVELS = 400;
 const TAPE = 40; // the whole tape the service keeps per coin
@@ -78,14 +78,6 @@ function frameTexts(count: number, seed = 7): string[] {
   return texts;
 }
 
-/** A canvas that draws nothing: measures the painter's own work. */
-const nullCanvas: Canvas2D = {
-  fillStyle: '#000', strokeStyle: '#000', globalAlpha: 1, lineWidth: 1, font: '', textAlign: 'left', textBaseline: 'middle',
-  fillRect() {}, strokeRect() {}, beginPath() {}, moveTo() {}, lineTo() {}, closePath() {}, fill() {}, stroke() {},
-  rect() {}, clip() {}, save() {}, restore() {}, fillText() {}, setTransform() {},
-  measureText: (text: string) => ({ width: text.length * 6 }) as TextMetrics,
-  createLinearGradient: () => ({ addColorStop() {} }) as CanvasGradient,
-};
 
 function pipelineBench(): void {
   console.log('frame pipeline (10 venues, 400 levels a side, full tape)');

@@ -33,6 +33,8 @@ export interface SimulatorControlClient {
     pathPrefix?: string,
     email?: string,
   ): Promise<{ sent: number }>;
+  /** Sends one frame of exactly this JSON text (sealed like any frame) to the matching streams. */
+  sendFrameText(text: string, pathPrefix?: string, email?: string): Promise<{ sent: number }>;
   setRank(email: string, rank: string): Promise<{ from: string; to: string; sockets: number; id: string }>;
   setWatchlistLimit(email: string, limit: number): Promise<{ limit: number }>;
   setSettings(settings: {
@@ -79,6 +81,7 @@ export function controlClientOver(transport: ControlTransport): SimulatorControl
       post('/stream/refuse-next', { count, code, path_prefix: pathPrefix }),
     sendBadFrame: (kind, pathPrefix, email) =>
       post('/stream/bad-frame', { kind, path_prefix: pathPrefix, email }),
+    sendFrameText: (text, pathPrefix, email) => post('/stream/frame-text', { text, path_prefix: pathPrefix, email }),
     setRank: (email, rank) => post('/role', { email, rank }),
     setWatchlistLimit: (email, limit) => post('/watchlist/limit', { email, limit }),
     setSettings: (settings) => post('/settings', settings),

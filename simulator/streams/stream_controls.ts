@@ -1,6 +1,6 @@
 // Test-mode controls of the streams: closing with a code, silence, refusing upgrades, damaged
-// frames, rank changes and the live settings.
-import { ENVELOPE_MAX_AGE_MS, sealJson } from '../crypto/envelope.ts';
+// frames, frames of any text, rank changes and the live settings.
+import { ENVELOPE_MAX_AGE_MS, sealEnvelope, sealJson } from '../crypto/envelope.ts';
 import type { SimContext } from '../sim_context.ts';
 import {
   ControlError,
@@ -60,6 +60,12 @@ function badFrame(ctx: SimContext, conn: StreamConn, kind: string, message: Reco
   throw new ControlError('kind must be res_aad, stale or bad_tag');
 }
 
+function sealedText(ctx: SimContext, conn: StreamConn, text: string): string {
+  if (!ctx.settings.sealFrames) return text;
+  const { envelopeKey, kid } = conn.session;
+  return JSON.stringify(sealEnvelope(envelopeKey, kid, ctx.now(), `ws:${conn.path}`, Buffer.from(text, 'utf8')));
+}
+
 function readBool(body: Record<string, unknown>, key: string): boolean | undefined {
   const value = body[key];
   if (value === undefined) return undefined;
@@ -98,6 +104,14 @@ export function streamControlActions(ctx: SimContext, hub: StreamHub): Record<st
       };
       const conns = hub.find(filterOf(ctx, body));
       for (const conn of conns) conn.sendText(badFrame(ctx, conn, kind, message));
+      return { sent: conns.length };
+    },
+    // A frame whose JSON text is sent as given (sealed when frames are sealed): numbers such as
+    // 1e999 survive, which no JSON value can carry.
+    'POST /stream/frame-text': (body) => {
+      const text = requireText(body, 'text');
+      const conns = hub.find(filterOf(ctx, body));
+      for (const conn of conns) conn.sendText(sealedText(ctx, conn, text));
       return { sent: conns.length };
     },
     'POST /role': (body) => {

@@ -3,26 +3,17 @@
 const utf8Encoder = new TextEncoder();
 const strictUtf8Decoder = new TextDecoder('utf-8', { fatal: true });
 const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
-// Character code to 6-bit value plus one; 0 marks a character outside the alphabet. Every sealed
-// stream frame is decoded, so no search per character (and no pattern over the whole text, which
-// overflows the stack on texts of some megabytes).
-const BASE64_VALUES = new Uint8Array(128);
-for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i + 1;
+// Character code to its 6-bit value; -1 outside the alphabet ("=" included). Every sealed stream
+// frame is decoded, so no search per character, and no pattern over the whole text (which overflows
+// the stack on texts of some megabytes): one pass checks and decodes.
+const BASE64_VALUES = new Int8Array(128).fill(-1);
+for (let i = 0; i < BASE64_ALPHABET.length; i++) BASE64_VALUES[BASE64_ALPHABET.charCodeAt(i)] = i;
 const PAD = 0x3d; // "="
 
-/** 1 + the 6-bit value of the character at i, or 0 outside the alphabet ("=" included). */
+/** The 6-bit value of the character at i, or -1 outside the alphabet. */
 function sextetAt(text: string, i: number): number {
   const code = text.charCodeAt(i);
-  return code < 128 ? (BASE64_VALUES[code] as number) : 0;
-}
-
-/** How many "=" close a well-formed text (0, 1 or 2), or -1 when alphabet, padding or length is wrong. */
-function base64Padding(text: string): number {
-  const n = text.length;
-  if (n % 4 !== 0) return -1;
-  const padding = n > 0 && text.charCodeAt(n - 1) === PAD ? (text.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
-  for (let i = 0; i < n - padding; i++) if (sextetAt(text, i) === 0) return -1;
-  return padding;
+  return code < 128 ? (BASE64_VALUES[code] as number) : -1;
 }
 
 export function utf8Bytes(text: string): Uint8Array<ArrayBuffer> {
@@ -58,22 +49,35 @@ export function base64Encode(bytes: Uint8Array): string {
 
 /** Strict standard base64: alphabet, padding and length are all checked; returns null when malformed. */
 export function base64Decode(text: string): Uint8Array<ArrayBuffer> | null {
-  const padding = base64Padding(text);
-  if (padding < 0) return null;
-  const out = new Uint8Array((text.length / 4) * 3 - padding);
+  const n = text.length;
+  if (n % 4 !== 0) return null;
+  const padding = n > 0 && text.charCodeAt(n - 1) === PAD ? (text.charCodeAt(n - 2) === PAD ? 2 : 1) : 0;
+  const out = new Uint8Array((n / 4) * 3 - padding);
+  const whole = padding > 0 ? n - 4 : n; // the groups without "="
+  // Any character outside the alphabet gives -1, which leaves `bad` negative.
+  let bad = 0;
   let o = 0;
-  for (let i = 0; i < text.length; i += 4) {
-    // Checked above: alphabet characters, then at most two "=" at the end (which count as 0).
-    const triple =
-      (Math.max(0, sextetAt(text, i) - 1) << 18) |
-      (Math.max(0, sextetAt(text, i + 1) - 1) << 12) |
-      (Math.max(0, sextetAt(text, i + 2) - 1) << 6) |
-      Math.max(0, sextetAt(text, i + 3) - 1);
-    if (o < out.length) out[o++] = (triple >> 16) & 0xff;
-    if (o < out.length) out[o++] = (triple >> 8) & 0xff;
-    if (o < out.length) out[o++] = triple & 0xff;
+  for (let i = 0; i < whole; i += 4) {
+    const a = sextetAt(text, i);
+    const b = sextetAt(text, i + 1);
+    const c = sextetAt(text, i + 2);
+    const d = sextetAt(text, i + 3);
+    bad |= a | b | c | d;
+    const triple = (a << 18) | (b << 12) | (c << 6) | d;
+    out[o++] = (triple >> 16) & 0xff;
+    out[o++] = (triple >> 8) & 0xff;
+    out[o++] = triple & 0xff;
   }
-  return out;
+  if (padding > 0) {
+    const a = sextetAt(text, whole);
+    const b = sextetAt(text, whole + 1);
+    const c = padding === 1 ? sextetAt(text, whole + 2) : 0;
+    bad |= a | b | c;
+    const triple = (a << 18) | (b << 12) | (c << 6);
+    out[o++] = (triple >> 16) & 0xff;
+    if (padding === 1) out[o] = (triple >> 8) & 0xff;
+  }
+  return bad < 0 ? null : out;
 }
 
 /** URL-safe base64 with every "=" removed. */

@@ -58,11 +58,12 @@ describe('openStreamFrame', () => {
     expect((await openStreamFrame(session, padded(MAX_STREAM_FRAME_CHARS)))?.type).toBe('heatmap');
   });
 
-  it('a large sealed frame within the limit is opened (no stack overflow in the base64 check)', async () => {
-    const text = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(2_500_000) });
-    expect(text.length).toBeGreaterThan(3_000_000);
-    expect(text.length).toBeLessThanOrEqual(MAX_STREAM_FRAME_CHARS);
-    expect((await openStreamFrame(session, text))?.type).toBe('heatmap');
+  it('a sealed frame just within the limit is opened, one beyond it is dropped', async () => {
+    const within = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(180_000) });
+    const beyond = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(200_000) });
+    expect([within.length <= MAX_STREAM_FRAME_CHARS, beyond.length > MAX_STREAM_FRAME_CHARS]).toEqual([true, true]);
+    expect((await openStreamFrame(session, within))?.type).toBe('heatmap');
+    expect(await openStreamFrame(session, beyond)).toBeNull();
   });
 
   it('a reply envelope ("res:") is dropped', async () => {

@@ -9,10 +9,11 @@ import type { StreamSession } from './stream_session.ts';
 export const STREAM_CONTEXT_PREFIX = 'ws:';
 
 /**
- * The longest frame text that is decoded at all (4 MiB of characters). A full book of 1000 levels
- * is about 40 KB sealed; anything near this size is an attack or a fault, and dropped unread.
+ * The longest frame text that is opened at all (256 KiB of characters). The largest frame the
+ * service sends, a book of 1000 levels a side, is about 40 KB sealed; a longer text is an attack or
+ * a fault, and is dropped unread, so that no frame costs more than a few normal ones to open.
  */
-export const MAX_STREAM_FRAME_CHARS = 4 * 1024 * 1024;
+export const MAX_STREAM_FRAME_CHARS = 256 * 1024;
 
 /** The frame's JSON object, opened when sealed, or null when the frame is to be dropped. */
 export async function openStreamFrame(
