@@ -5,6 +5,7 @@ import type { AuthService } from '../core/session/auth_service.ts';
 import { fetchMe, type MeResponse, type MeSource } from '../core/session/me_response.ts';
 import type { Session } from '../core/session/session.ts';
 import { TourController } from '../features/tour/tour_controller.ts';
+import { ListenerSet } from '../core/disposable_store.ts';
 
 export type SignOutFunction = (reason?: string) => Promise<void>;
 
@@ -36,7 +37,7 @@ export class SessionScope {
   #onboardingPending: boolean;
   #lastMe: MeResponse | null = null;
   #disposed = false;
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet<void>();
 
   constructor(init: SessionScopeInit) {
     this.#session = init.session;
@@ -74,10 +75,7 @@ export class SessionScope {
 
   listen(listener: () => void): () => void {
     if (this.#disposed) return () => {};
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   /** Refreshes the account; raises what the call raises. A reply after disposal changes nothing. */
@@ -124,6 +122,6 @@ export class SessionScope {
   }
 
   #notify(): void {
-    for (const listener of [...this.#listeners]) listener();
+    this.#listeners.emit();
   }
 }

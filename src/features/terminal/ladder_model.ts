@@ -5,6 +5,7 @@ import { mergeSortedInto } from './coverage.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
 import { roundHalfAway } from './round_half_away.ts';
 import { webTimerService } from '../../platform/timer_service.ts';
+import { ListenerSet } from '../../core/disposable_store.ts';
 
 /** The row key of a price: price / bucket rounded to the nearest integer, halves away from zero. */
 export function tickKey(price: number, bucket: number): number {
@@ -94,7 +95,7 @@ export class LadderModel {
   readonly #scan = { maxSize: 0, nBid: 0, nAsk: 0, bidLow: 0, bidHigh: 0, askLow: 0, askHigh: 0 };
   #bidKeys = new Float64Array(1024);
   #askKeys = new Float64Array(1024);
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet<void>();
   readonly #now: () => number;
 
   /** `now`: monotonic milliseconds, the clock of retention, fading, coverage and the matrix hold. */
@@ -104,8 +105,7 @@ export class LadderModel {
 
   /** Called once per ingested frame; returns the function that removes the listener. */
   listen(listener: () => void): () => void {
-    this.#listeners.add(listener);
-    return () => this.#listeners.delete(listener);
+    return this.#listeners.add(listener);
   }
 
   dispose(): void {
@@ -227,7 +227,7 @@ export class LadderModel {
       this.heldMatrix = null;
     }
     this.lastIngest = now;
-    for (const listener of this.#listeners) listener();
+    this.#listeners.emit();
     return reset;
   }
 

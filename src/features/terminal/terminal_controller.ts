@@ -10,6 +10,7 @@ import type { BookFrame, HeatmapStatus } from './book_frame.ts';
 import { HeatmapFeed, type HeatmapEvent } from './heatmap_feed.ts';
 import type { ProbabilityMatrix } from './probability_matrix.ts';
 import { webTimerService, type TimerHandle, type TimerService } from '../../platform/timer_service.ts';
+import { DisposableStore } from '../../core/disposable_store.ts';
 
 export const TERMINAL_PAUSE_GRACE_MS = 20_000;
 export const INVALID_SYMBOL_TEXT = 'Simbol tidak valid.';
@@ -62,7 +63,7 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
   readonly #linkState: Observable<HeatmapLinkState>;
   readonly #timers: TimerService;
   readonly #symbolAllowed: (symbol: string) => boolean;
-  readonly #unlisten: (() => void)[];
+  readonly #subscriptions = new DisposableStore();
   #active = true;
   #foreground = true;
   #started = false;
@@ -77,10 +78,8 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
     this.#timers = options.timers ?? webTimerService;
     this.#symbolAllowed = options.symbolAllowed ?? isStreamableSymbol;
     this.#linkState = new Observable(this.stream.linkState.get());
-    this.#unlisten = [
-      this.feed.events.listen((event) => this.onStreamEvent(event)),
-      this.stream.linkState.listen(() => this.#publishLinkState()),
-    ];
+    this.#subscriptions.add(this.feed.events.listen((event) => this.onStreamEvent(event)));
+    this.#subscriptions.add(this.stream.linkState.listen(() => this.#publishLinkState()));
   }
 
   get symbol(): ReadonlyObservable<string> {
@@ -206,7 +205,7 @@ export class TerminalController<S extends TerminalStreamClient = TerminalStreamC
     if (this.#disposed) return;
     this.#disposed = true;
     this.#cancelPauseTimer();
-    for (const unlisten of this.#unlisten) unlisten();
+    this.#subscriptions.dispose();
     this.stream.dispose();
     this.feed.dispose();
     for (const value of [this.#symbol, this.#book, this.#matrix, this.#status, this.matrixExpanded, this.#linkState]) {

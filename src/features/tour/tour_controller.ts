@@ -1,5 +1,6 @@
 import { tourIds, type TourId } from './tour_id.ts';
 import type { AccountStore } from '../../core/session/account_store.ts';
+import { ListenerSet } from '../../core/disposable_store.ts';
 
 /** The account store's tour flags: all the tours read and write. */
 export type TourFlagStore = Pick<AccountStore, 'loadDoneTours' | 'saveDoneTours' | 'armTours' | 'isToursArmed'>;
@@ -16,7 +17,7 @@ export class TourController {
   #armed = false;
   #disposed = false;
   #done = new Set<TourId>();
-  readonly #listeners = new Set<() => void>();
+  readonly #listeners = new ListenerSet<void>();
   /** Moves with every load and replay, so a load that finishes late cannot undo a later replay. */
   #generation = 0;
   /** Writes run one after another; each writes the state as it is when its turn comes. */
@@ -52,10 +53,7 @@ export class TourController {
 
   listen(listener: () => void): () => void {
     if (this.#disposed) return () => {};
-    this.#listeners.add(listener);
-    return () => {
-      this.#listeners.delete(listener);
-    };
+    return this.#listeners.add(listener);
   }
 
   load(): Promise<void> {
@@ -123,7 +121,6 @@ export class TourController {
   }
 
   #notifyUnlessDisposed(): void {
-    if (this.#disposed) return;
-    for (const listener of [...this.#listeners]) listener();
+    if (!this.#disposed) this.#listeners.emit();
   }
 }
