@@ -5,6 +5,7 @@ import {
   type SecureScreenChannel,
 } from '../../platform/secure_screen_channel.ts';
 import { isJsonMap } from '../net/json_value.ts';
+import { webTimerService, type TimerHandle } from '../../platform/timer_service.ts';
 
 export type DeviceInfoValue = string | number | boolean;
 
@@ -42,9 +43,9 @@ function readSafely(read: () => string | undefined): string | undefined {
 }
 
 async function channelReply(channel: SecureScreenChannel): Promise<unknown> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timer: TimerHandle;
   const timeout = new Promise<undefined>((resolve) => {
-    timer = setTimeout(() => resolve(undefined), DEVICE_INFO_TIMEOUT_MS);
+    timer = webTimerService.setTimeout(() => resolve(undefined), DEVICE_INFO_TIMEOUT_MS);
   });
   try {
     return await Promise.race([channel.invokeMethod('deviceInfo'), timeout]);
@@ -52,7 +53,7 @@ async function channelReply(channel: SecureScreenChannel): Promise<unknown> {
     // A platform error or a missing native side: the description goes out without these facts.
     return undefined;
   } finally {
-    clearTimeout(timer);
+    webTimerService.clearTimeout(timer);
   }
 }
 
