@@ -1,4 +1,5 @@
 import type { SecureStorage } from './secure_storage.ts';
+import { completion, openSharedDatabase, promiseOf } from './idb_requests.ts';
 
 // Values live in IndexedDB sealed with AES-GCM under one non-extractable key that sits in the same
 // database: a structured clone of a CryptoKey keeps extractable:false, so script can use the key but
@@ -41,21 +42,6 @@ export const SECURE_STORAGE_DB_NAME = 'nh.secure';
 
 const encoder = new TextEncoder();
 const decoder = new TextDecoder('utf-8', { fatal: true });
-
-function promiseOf<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'));
-  });
-}
-
-function completion(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'));
-  });
-}
 
 function isKeySlot(value: unknown): value is KeySlot {
   if (typeof value !== 'object' || value === null) return false;
@@ -261,36 +247,21 @@ export class WebSecureStorage implements SecureStorage {
 
   #open(): Promise<IDBDatabase> {
     if (this.#db !== null) return this.#db;
-    const factory = this.#factory;
-    const opening = new Promise<IDBDatabase>((resolve, reject) => {
-      if (factory === undefined) {
-        reject(new Error('IndexedDB unavailable'));
-        return;
-      }
-      const request = factory.open(this.#dbName, DB_VERSION);
-      request.onupgradeneeded = () => {
-        const db = request.result;
+    const opening: Promise<IDBDatabase> = openSharedDatabase(
+      this.#factory,
+      this.#dbName,
+      DB_VERSION,
+      (db) => {
         if (!db.objectStoreNames.contains(VALUES)) db.createObjectStore(VALUES);
         if (!db.objectStoreNames.contains(META)) db.createObjectStore(META);
-      };
-      request.onsuccess = () => {
-        const db = request.result;
-        const forget = () => {
-          if (this.#db === opening) {
-            this.#db = null;
-            this.#slot = null;
-          }
-        };
-        // The page and the worker share the database: give way to an upgrade or deletion elsewhere.
-        db.onversionchange = () => {
-          db.close();
-          forget();
-        };
-        db.onclose = forget;
-        resolve(db);
-      };
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB open failed'));
-    });
+      },
+      () => {
+        if (this.#db === opening) {
+          this.#db = null;
+          this.#slot = null;
+        }
+      },
+    );
     this.#db = opening;
     opening.catch(() => {
       if (this.#db === opening) this.#db = null;
