@@ -29,9 +29,10 @@ export default tseslint.config(
     },
   },
   {
-    // The core and the controllers reach the page only through the platform layer.
-    files: ['src/core/**/*.ts', 'src/app/*_controller.ts', 'src/features/**/*_controller.ts', 'src/features/**/*_model.ts'],
-    ignores: ['**/*.test.ts'],
+    // The core, the controllers and the feature records reach the page only through the platform
+    // layer; a "_dom.ts" file is a view helper and says so in its name.
+    files: ['src/core/**/*.ts', 'src/app/*_controller.ts', 'src/features/**/!(*.tsx)'],
+    ignores: ['**/*.test.ts', 'src/features/**/*_dom.ts'],
     rules: {
       'no-restricted-globals': [
         'error',
