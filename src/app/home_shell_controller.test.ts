@@ -33,6 +33,7 @@ function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecyc
     resyncClock: async () => 0,
     makeTerminal: features.makeTerminal,
     makeWatchlist: features.makeWatchlist,
+    makeRadar: features.makeRadar,
   });
   const http = features.http;
   const stream = features.stream();
@@ -48,7 +49,9 @@ function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecyc
     await answer(symbols);
   };
   const getCalls = () => http.calls.filter((call) => call.method === 'GET').length;
-  return { shell, scope, fetchMe, signOut, lifeCycle, haptics, banners, reportDeviceMeta, closeAllPages, http, stream, answer, started, getCalls };
+  const radar = features.radar();
+  const radarLinks = features.radarLinks;
+  return { shell, scope, fetchMe, signOut, lifeCycle, haptics, banners, reportDeviceMeta, closeAllPages, http, stream, answer, started, getCalls, radar, radarLinks };
 }
 
 function roleChange(overrides: Partial<RoleChange> = {}): RoleChange {
@@ -326,6 +329,17 @@ describe('HomeShellController role changes', () => {
     expect(scope.session.account.role).toBe('vanguard');
   });
 
+  it('the radar streams deliver role changes too, deduplicated with the terminal stream', async () => {
+    const { shell, fetchMe, banners, stream, radar, started } = setUp();
+    await started();
+    const frame = { type: 'role_changed', id: 'ev-9', from: 'PRO', to: 'VANGUARD', by: 'ayu', subscription: { role: 'vanguard', rank: 'VANGUARD' } };
+    radar.whales.handleMessage(frame);
+    radar.onchain.handleMessage(frame);
+    stream.roleChange.set(roleChange({ id: 'ev-9' }));
+    expect([banners.length, fetchMe.mock.calls.length, radar.whales.roleChange.get()]).toEqual([1, 1, null]);
+    expect(shell.scope.session.account.role).toBe('vanguard');
+  });
+
   it('never deduplicates an empty id', () => {
     const { shell, banners } = setUp();
     shell.start();
@@ -376,6 +390,23 @@ describe('HomeShellController session end', () => {
     await started();
     stream.revokeReason.set('Sesi dicabut: perangkat diganti.');
     expect(signOut).toHaveBeenCalledExactlyOnceWith('Sesi dicabut: perangkat diganti.');
+  });
+
+  it('signs out with the reason when a radar stream is closed as revoked, and hands each radar client the new session', async () => {
+    const { shell, signOut, radar, radarLinks, scope, started } = setUp();
+    await started();
+    scope.applyAccountRecord({ role: 'user', rank: 'PRO', serverTime: 0 });
+    expect(radar.whales.session).toBe(scope.session);
+    radar.onchain.setActive(true);
+    await vi.advanceTimersByTimeAsync(0);
+    radarLinks.sockets.last.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    radarLinks.sockets.last.receiveJson({ type: 'session_revoked', reason: 'Sesi dicabut operator.' });
+    radarLinks.sockets.last.end(4402);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signOut).toHaveBeenCalledExactlyOnceWith('Sesi dicabut operator.');
+    shell.dispose();
+    expect([radar.onchain.disposed, radar.whales.disposed]).toEqual([true, true]);
   });
 
   it('re-checks and reconnects after a rejected stream session, and signs out on the third within 120 s each', async () => {

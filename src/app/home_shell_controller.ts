@@ -12,7 +12,7 @@ import { webTimerService, type TimerService } from '../platform/timer_service.ts
 import { isRealRoleChange, roleChangeMessage } from './role_change_message.ts';
 import type { SessionScope } from './session_scope.ts';
 import { SessionRejectionGuard } from './session_rejection_guard.ts';
-import { appShellFeatures, type ShellFeatureMakers, type ShellTerminal } from './shell_features.ts';
+import { appShellFeatures, type ShellFeatureMakers, type ShellRadar, type ShellTerminal } from './shell_features.ts';
 import { resolveTab, visibleTabs, type ShellTab } from './shell_tab.ts';
 
 export const PROFILE_RETRY_MS = 15_000;
@@ -44,12 +44,14 @@ export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
  * The state and operations of the signed-in shell: the live-feature controllers it owns (terminal,
  * watchlist), the selected tab, the foreground flag, the account retry, role changes from any stream,
  * the session-ending reactions and the rejection guard of the terminal's stream. Framework-free;
- * `HomeShell` draws it. The alert centre, the radar clients and the desk are not owned here yet.
+ * `HomeShell` draws it. The alert centre and the desk are not owned here yet.
  */
 export class HomeShellController {
   readonly scope: SessionScope;
   readonly terminal: ShellTerminal;
   readonly watchlist: WatchlistController;
+  /** The radar page switches these on and off; the shell owns them and their session-level reports. */
+  readonly radar: ShellRadar;
   readonly #deps: HomeShellDeps;
   readonly #timers: TimerService;
   readonly #currentTab = new Observable<ShellTab>('terminal');
@@ -72,6 +74,7 @@ export class HomeShellController {
     // Made with the shell (inside the view's effect), so StrictMode's double render makes none.
     this.watchlist = (deps.makeWatchlist ?? appShellFeatures.makeWatchlist)(this.scope.apiClient);
     this.terminal = (deps.makeTerminal ?? appShellFeatures.makeTerminal)(this.scope.session);
+    this.radar = (deps.makeRadar ?? appShellFeatures.makeRadar)(this.scope.session);
     this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
     this.rejectionGuard = new SessionRejectionGuard({
       nowMs: () => this.#timers.now(),
@@ -139,6 +142,20 @@ export class HomeShellController {
     );
     subscriptions.add(this.watchlist.listen(() => this.onWatchlistChanged()));
     subscriptions.add(this.scope.listen(() => this.onScopeChanged()));
+    for (const client of [this.radar.onchain, this.radar.whales]) {
+      subscriptions.add(
+        client.revocationReason.listen((reason) => {
+          if (reason !== null) this.onSessionEnded(reason);
+        }),
+      );
+      subscriptions.add(
+        client.roleChange.listen((change) => {
+          if (change === null) return;
+          client.roleChange.set(null);
+          this.onRoleChanged(change);
+        }),
+      );
+    }
     this.#accessSignature = this.currentAccessSignature();
     // A page opened in the background starts hidden: the terminal must not stream for it.
     if (lifeCycle.state !== 'resumed' && lifeCycle.state !== 'inactive') this.onLifecycleChanged(lifeCycle.state);
@@ -277,6 +294,8 @@ export class HomeShellController {
     if (!this.shown) return;
     // The current connection continues; the next one signs with the new session.
     this.terminal.setCredentials(this.scope.session);
+    this.radar.onchain.session = this.scope.session;
+    this.radar.whales.session = this.scope.session;
     const tabs = this.visibleTabs();
     this.#tabs.set(sameTabs(this.#tabs.get(), tabs) ? this.#tabs.get() : tabs);
     if (!tabs.includes(this.#currentTab.get())) this.selectTab('terminal', true);
@@ -327,6 +346,8 @@ export class HomeShellController {
     this.#cancelProfileRetry();
     this.terminal.dispose();
     this.watchlist.dispose();
+    this.radar.onchain.dispose();
+    this.radar.whales.dispose();
     this.#currentTab.dispose();
     this.#foreground.dispose();
     this.#tabs.dispose();

@@ -4,6 +4,8 @@ import type { ReadonlyObservable } from '../core/observable.ts';
 import type { Session } from '../core/session/session.ts';
 import { defaultStreamLinkDeps } from '../core/stream/default_link_deps.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
+import { OnchainStreamClient } from '../features/radar/onchain_stream_client.ts';
+import { WhaleStreamClient } from '../features/radar/whale_stream_client.ts';
 import type { TerminalController, TerminalStreamClient } from '../features/terminal/terminal_controller.ts';
 import { createTerminalController } from '../features/terminal/terminal_stream.ts';
 import { WatchlistApi, type WatchlistHttp } from '../features/watchlist/watchlist_api.ts';
@@ -28,9 +30,17 @@ export interface ShellFeatureMakers {
   readonly makeTerminal: (session: Session) => ShellTerminal;
   /** The watchlist's controller on the session's REST client. */
   readonly makeWatchlist: (api: WatchlistHttp) => WatchlistController;
+  /** The radar's two stream clients; they connect only when the radar page switches one on. */
+  readonly makeRadar: (session: Session) => ShellRadar;
+}
+
+export interface ShellRadar {
+  readonly onchain: OnchainStreamClient;
+  readonly whales: WhaleStreamClient;
 }
 
 export const appShellFeatures: ShellFeatureMakers = {
   makeTerminal: (session) => createTerminalController(session, defaultStreamLinkDeps()),
   makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
+  makeRadar: (session) => ({ onchain: new OnchainStreamClient(session), whales: new WhaleStreamClient(session) }),
 };

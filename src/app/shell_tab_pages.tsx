@@ -1,5 +1,6 @@
 import { useCallback, type ComponentType } from 'react';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
+import { RadarPage } from '../features/radar/radar_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
 import { CenteredMessage } from '../ui/views/centered_message.tsx';
 import { TabPageScaffold } from '../ui/views/tab_page_scaffold.tsx';
@@ -25,6 +26,11 @@ function LogbookTabPage({ shell, active }: ShellTabPageProps) {
   return <LogbookPage watchlist={shell.watchlist} active={active} tourController={shell.scope.tourController} />;
 }
 
+/** The radar tab: its streams run only while it is seen and the application is in the foreground. */
+function RadarTabPage({ shell, active, foreground }: ShellTabPageProps) {
+  return <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />;
+}
+
 /**
  * The watchlist tab until its page exists: the shell already loads the list when the tab opens, and
  * the terminal needs a second tab to leave to, but nothing here edits the list, and the page says so.
@@ -44,6 +50,7 @@ function WatchlistTabNotice() {
 export const shellTabPages: Partial<Record<ShellTab, ComponentType<ShellTabPageProps>>> = {
   terminal: TerminalTabPage,
   watchlist: WatchlistTabNotice,
+  radar: RadarTabPage,
   logbook: LogbookTabPage,
 };
 

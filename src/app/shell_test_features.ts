@@ -5,12 +5,15 @@ import { HeatmapLinkState } from '../core/stream/link_states.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
 import type { StreamSession } from '../core/stream/stream_session.ts';
 import type { SymbolLockInfo } from '../core/stream/symbol_lock_info.ts';
+import { fakeLinkDeps, type FakeLinkDeps } from '../core/stream/stream_link_fakes.ts';
+import { OnchainStreamClient } from '../features/radar/onchain_stream_client.ts';
+import { WhaleStreamClient } from '../features/radar/whale_stream_client.ts';
 import { HeatmapFeed } from '../features/terminal/heatmap_feed.ts';
 import { TerminalController } from '../features/terminal/terminal_controller.ts';
 import { WatchlistApi } from '../features/watchlist/watchlist_api.ts';
 import { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 import { FakeWatchlistHttp } from '../features/watchlist/watchlist_test_client.ts';
-import type { ShellFeatureMakers, ShellTerminal, ShellTerminalStream } from './shell_features.ts';
+import type { ShellFeatureMakers, ShellRadar, ShellTerminal, ShellTerminalStream } from './shell_features.ts';
 
 /** An order-book stream that records what the terminal asks of it; the test moves its state. */
 export class FakeTerminalStream implements ShellTerminalStream {
@@ -66,6 +69,9 @@ export interface TestShellFeatures extends ShellFeatureMakers {
   /** The REST client under the watchlist. */
   readonly http: FakeWatchlistHttp;
   watchlist(): WatchlistController;
+  /** The radar clients of the last shell, on fake sockets. */
+  radar(): ShellRadar;
+  readonly radarLinks: FakeLinkDeps;
 }
 
 export function testShellFeatures(): TestShellFeatures {
@@ -73,8 +79,14 @@ export function testShellFeatures(): TestShellFeatures {
   let stream: FakeTerminalStream | null = null;
   let terminal: ShellTerminal | null = null;
   let watchlist: WatchlistController | null = null;
+  let radar: ShellRadar | null = null;
+  const radarLinks = fakeLinkDeps();
   return {
     http,
+    radarLinks,
+    makeRadar: (session) =>
+      (radar = { onchain: new OnchainStreamClient(session, { deps: radarLinks.deps }), whales: new WhaleStreamClient(session, { deps: radarLinks.deps }) }),
+    radar: () => radar!,
     makeTerminal: (session) => {
       stream = new FakeTerminalStream(session);
       terminal = new TerminalController({ stream, feed: new HeatmapFeed() });

@@ -39,14 +39,18 @@ export function launchExternalUrl(link: string | URL): boolean {
 
 export type LinkOutcome = 'opened' | 'copied' | 'failed';
 
-/** Opens the link externally; when that is not possible, copies it and says so. */
-export async function openLinkOrCopy(page: PageHandle | null, link: string): Promise<LinkOutcome> {
+/** Opens the link externally; when that is not possible, copies it and says so (in `copiedText` when given). */
+export async function openLinkOrCopy(
+  page: PageHandle | null,
+  link: string,
+  copiedText: (link: string) => string = (copied) => `Tidak dapat membuka tautan — disalin: ${copied}`,
+): Promise<LinkOutcome> {
   if (launchExternalUrl(link)) return 'opened';
   if (!isPageShown(page)) return 'failed';
   const copied = await writeClipboard(link);
   if (!isPageShown(page)) return copied ? 'copied' : 'failed';
   if (copied) {
-    showSnack(`Tidak dapat membuka tautan — disalin: ${link}`);
+    showSnack(copiedText(link));
     return 'copied';
   }
   showPlainError(`Tidak dapat membuka tautan: ${link}`);
