@@ -1,6 +1,5 @@
-import { useCallback, type ComponentType } from 'react';
+import { lazy, Suspense, useCallback, type ComponentType } from 'react';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
-import { RadarPage } from '../features/radar/radar_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
 import { CenteredMessage } from '../ui/views/centered_message.tsx';
 import { TabPageScaffold } from '../ui/views/tab_page_scaffold.tsx';
@@ -26,9 +25,16 @@ function LogbookTabPage({ shell, active }: ShellTabPageProps) {
   return <LogbookPage watchlist={shell.watchlist} active={active} tourController={shell.scope.tourController} />;
 }
 
+// The radar's panels load in their own chunk, after the first screen.
+const RadarPage = lazy(() => import('../features/radar/radar_page.tsx').then((module) => ({ default: module.RadarPage })));
+
 /** The radar tab: its streams run only while it is seen and the application is in the foreground. */
 function RadarTabPage({ shell, active, foreground }: ShellTabPageProps) {
-  return <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />;
+  return (
+    <Suspense fallback={null}>
+      <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />
+    </Suspense>
+  );
 }
 
 /**

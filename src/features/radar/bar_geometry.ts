@@ -25,6 +25,13 @@ function finite(value: number): number {
   return Number.isFinite(value) ? value : 0;
 }
 
+/** Equal slots across the width; each bar fills `fill` of its slot (at least 1 px), centred. */
+function barSlots(count: number, width: number, fill: number): { slot: number; bar: number; inset: number } {
+  const slot = width / count;
+  const bar = Math.max(1, fill * slot);
+  return { slot, bar, inset: (slot - bar) / 2 };
+}
+
 /**
  * Net-flow bars around the middle line: inflow (above 0) grows upward in red, outflow downward in
  * light grey, the largest magnitude reaching 2 px from the edge; zero values draw nothing.
@@ -33,9 +40,7 @@ export function netflowBars(values: readonly number[], width: number, height: nu
   const mid = height / 2;
   const m = values.reduce((max, v) => Math.max(max, Math.abs(finite(v))), 0);
   if (values.length === 0 || !(m > 0) || !(width > 0)) return { mid, bars: [] };
-  const slot = width / values.length;
-  const bar = Math.max(1, 0.7 * slot);
-  const inset = (slot - bar) / 2;
+  const { slot, bar, inset } = barSlots(values.length, width, 0.7);
   const bars: BarRect[] = [];
   values.forEach((raw, i) => {
     const v = finite(raw);
@@ -58,9 +63,7 @@ export function pressureBars(series: readonly PressurePair[], width: number, hei
   const mid = height / 2;
   const m = series.reduce((max, p) => Math.max(max, finite(p.buy), finite(p.sell)), 0);
   if (series.length === 0 || !(m > 0) || !(width > 0)) return { mid, bars: [] };
-  const slot = width / series.length;
-  const bar = Math.max(1, 0.62 * slot);
-  const inset = (slot - bar) / 2;
+  const { slot, bar, inset } = barSlots(series.length, width, 0.62);
   const bars: BarRect[] = [];
   series.forEach((pair, i) => {
     const x = i * slot + inset;
