@@ -8,8 +8,11 @@ import {
   readJsonInt,
   readJsonMap,
   readJsonString,
+  readNum,
   readStringList,
+  readTruncated,
   requireFinite,
+  requireNum,
 } from './json_readers.ts';
 
 describe('mapList', () => {
@@ -61,8 +64,8 @@ describe('readFinite / requireFinite', () => {
     ['NaN', NaN],
     ['a text', '5'],
     ['a flag', true],
-  ])('fails for %s', (_label, value) => {
-    expect(() => readFinite(value)).toThrow(JsonReadError);
+  ])('fails for %s, under every name', (_label, value) => {
+    for (const read of [readFinite, readNum, readTruncated, requireNum]) expect(() => read(value)).toThrow(JsonReadError);
   });
 
   it('requireFinite passes finite numbers and fails the rest', () => {

@@ -14,9 +14,12 @@ export class JsonReadError extends Error {
   }
 }
 
-/** A number, or the fallback for a missing value or null; any other kind fails. */
+/**
+ * A finite number, or the fallback for a missing value or null; any other kind fails, and so do NaN
+ * and the infinities (JSON reads 1e999 as Infinity), so no reader lets a non-finite number through.
+ */
 export function readNum(value: unknown, fallback = 0, what = 'number'): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   if (value === undefined || value === null) return fallback;
   throw new JsonReadError(what);
 }
@@ -62,9 +65,9 @@ export function requireArray(value: unknown, what = 'array'): readonly unknown[]
   throw new JsonReadError(what);
 }
 
-/** An array entry that must be a number (a missing entry fails too). */
+/** An array entry that must be a finite number (a missing entry, NaN and the infinities fail too). */
 export function requireNum(value: unknown, what = 'array number'): number {
-  if (typeof value === 'number') return value;
+  if (typeof value === 'number' && Number.isFinite(value)) return value;
   throw new JsonReadError(what);
 }
 
@@ -85,16 +88,9 @@ export function mapList<T>(
   return out;
 }
 
-/** A value that must be a finite number (NaN, the infinities and a missing entry fail too). */
-export function requireFinite(value: unknown, what = 'finite number'): number {
-  if (typeof value === 'number' && Number.isFinite(value)) return value;
-  throw new JsonReadError(what);
-}
-
-/** A finite number, or the fallback for a missing value or null; any other kind or a non-finite number fails. */
-export function readFinite(value: unknown, fallback = 0, what = 'finite number'): number {
-  return requireFinite(readNum(value, fallback, what), what);
-}
+/** readNum and requireNum under the names that say it at the call site. */
+export const readFinite = readNum;
+export const requireFinite = requireNum;
 
 const EMPTY: readonly unknown[] = Object.freeze([]);
 
