@@ -1,4 +1,3 @@
-import { ServerClock } from '../../core/net/server_clock.ts';
 import { palette } from '../../ui/palette.ts';
 import { labelTextStyle, monoTextStyle } from '../../ui/text_styles.ts';
 import { TagLabel } from '../../ui/views/tag_label.tsx';
@@ -41,7 +40,7 @@ export function AllCoinsNetCard({ stats }: { readonly stats: WhaleFlowStats }) {
 
 const samePair = (a: PressurePair, b: PressurePair) => a.buy === b.buy && a.sell === b.sell;
 
-export function CoinPressureCard({ coin }: { readonly coin: CoinFlow }) {
+export function CoinPressureCard({ coin, nowMs }: { readonly coin: CoinFlow; readonly nowMs: number }) {
   const n = coin.buys + coin.sells;
   const color = netColor(coin.netUsd);
   return (
@@ -63,7 +62,7 @@ export function CoinPressureCard({ coin }: { readonly coin: CoinFlow }) {
       )}
       {coin.largest !== null && (
         <div className="nh-ellipsis" style={{ marginTop: 6, ...monoTextStyle(9, { color: palette.body }) }}>
-          {largestLine(coin.largest, ServerClock.nowMs())}
+          {largestLine(coin.largest, nowMs)}
         </div>
       )}
       {coin.venues.length > 0 && (

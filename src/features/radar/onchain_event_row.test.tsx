@@ -17,7 +17,7 @@ function tapRowWith(url: string, clipboardFails = false) {
   const clipboard = new InMemoryClipboard();
   clipboard.failing = clipboardFails;
   restore.push(setExternalLinks(links), setClipboard(clipboard));
-  render(<OnchainEventRow event={parseOnchainEvent({ key: 'k', asset: 'BTC', kind: 'WHALE', url })} />);
+  render(<OnchainEventRow event={parseOnchainEvent({ key: 'k', asset: 'BTC', kind: 'WHALE', url })} nowMs={0} />);
   return { links, clipboard };
 }
 

@@ -1,5 +1,4 @@
 import { memo } from 'react';
-import { ServerClock } from '../../core/net/server_clock.ts';
 import { openLinkOrCopy } from '../../ui/copy_and_links.ts';
 import { clipServerText } from '../../ui/format/server_text.ts';
 import { Icon } from '../../ui/icons/icon.tsx';
@@ -15,7 +14,7 @@ import { formatRadarUsd, formatTokenAmount } from './radar_format.ts';
 const copiedText = (link: string) => `Tautan transaksi disalin: ${clipServerText(link)}`;
 
 /** One transfer or flow; a tap opens its transaction link outside the app (http and https only). */
-export const OnchainEventRow = memo(function OnchainEventRow({ event }: { readonly event: OnchainEvent }) {
+export const OnchainEventRow = memo(function OnchainEventRow({ event, nowMs }: { readonly event: OnchainEvent; readonly nowMs: number }) {
   const page = usePageHandle();
   const accent = event.isAccent ? palette.alarm : palette.body;
   const hasLink = event.url !== '';
@@ -44,7 +43,7 @@ export const OnchainEventRow = memo(function OnchainEventRow({ event }: { readon
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 4, marginTop: 2 }}>
         <span className="nh-ellipsis" style={{ ...monoTextStyle(9, { color: palette.muted }), flex: 1, minWidth: 0 }}>
-          {clipServerText(metaLine(event, ServerClock.nowMs()))}
+          {clipServerText(metaLine(event, nowMs))}
         </span>
         {hasLink && <Icon name="open_in_new" size={12} color={palette.muted} />}
       </div>

@@ -11,12 +11,14 @@ import { RadarStatusBanner } from './radar_status_banner.tsx';
 import { onchainStatusTexts } from './radar_status_line.ts';
 import { eventsOfAsset } from './smart_money_flow.ts';
 import { SmartMoneyFlowView } from './smart_money_flow_view.tsx';
+import { useAgeClock } from '../../ui/use_age_clock.ts';
 
 const TABS = ['PERISTIWA LIVE', 'SMART MONEY FLOW'];
 
 /** The live feed of large transfers, filtered by asset. */
 function OnchainEventList({ client, filter }: { readonly client: OnchainStreamClient; readonly filter: string }) {
   const events = eventsOfAsset(useValue(client.events), filter);
+  const now = useAgeClock();
   if (events.length === 0) {
     return <CenteredMessage icon="radar" message="Belum ada peristiwa. Transfer besar BTC/ETH/USDT/USDC muncul di sini secara real-time." />;
   }
@@ -24,7 +26,7 @@ function OnchainEventList({ client, filter }: { readonly client: OnchainStreamCl
     <PullToRefresh onRefresh={() => client.requestSnapshot()}>
       <div style={{ padding: '8px 10px 20px' }} data-testid="onchain-events">
         {events.map((event) => (
-          <OnchainEventRow key={event.key} event={event} />
+          <OnchainEventRow key={event.key} event={event} nowMs={now} />
         ))}
       </div>
     </PullToRefresh>

@@ -12,6 +12,7 @@ import { OnchainEventRow } from './onchain_event_row.tsx';
 import type { OnchainStreamClient } from './onchain_stream_client.ts';
 import { BarChartView, TwoPartBar } from './radar_bars.tsx';
 import { formatRadarUsd } from './radar_format.ts';
+import { useAgeClock } from '../../ui/use_age_clock.ts';
 import { assetVerdict, flowOf, latestFlows, shownAssets, topEntities, trendSummary, trendValues, windowMinutesOf } from './smart_money_flow.ts';
 
 const MUTED_TEXT = { ...monoTextStyle(10, { color: palette.muted, height: 1.4 }), margin: 0 };
@@ -91,6 +92,7 @@ export function SmartMoneyFlowView({ client, filter }: { readonly client: Onchai
   const history = useValue(client.history);
   const events = useValue(client.events);
   const flows = latestFlows(events, filter);
+  const now = useAgeClock();
   return (
     <PullToRefresh onRefresh={() => client.requestSnapshot()}>
       <div style={{ padding: '8px 10px 24px' }} data-testid="smart-money-flow">
@@ -109,7 +111,7 @@ export function SmartMoneyFlowView({ client, filter }: { readonly client: Onchai
         {flows.length === 0 ? (
           <p style={{ ...MUTED_TEXT, padding: '10px 0' }}>Belum ada arus bursa di atas ambang.</p>
         ) : (
-          flows.map((event) => <OnchainEventRow key={event.key} event={event} />)
+          flows.map((event) => <OnchainEventRow key={event.key} event={event} nowMs={now} />)
         )}
       </div>
     </PullToRefresh>

@@ -1,5 +1,4 @@
 import { memo, useState } from 'react';
-import { ServerClock } from '../../core/net/server_clock.ts';
 import { baseAssetOf, formatPair } from '../../ui/format/pair.ts';
 import { clipServerText } from '../../ui/format/server_text.ts';
 import { palette } from '../../ui/palette.ts';
@@ -32,12 +31,13 @@ import {
 } from './whale_feed_model.ts';
 import type { WhaleSide, WhaleTrade } from './whale_records.ts';
 import type { WhaleStreamClient } from './whale_stream_client.ts';
+import { useAgeClock } from '../../ui/use_age_clock.ts';
 
 const MUTED_TEXT = { ...monoTextStyle(10, { color: palette.muted, height: 1.4 }), margin: 0 };
 /** Pair symbols and size classes come from the server: shown cut to a sane length. */
 const SYMBOL_MAX = 24;
 
-export const WhaleExecutionRow = memo(function WhaleExecutionRow({ trade }: { readonly trade: WhaleTrade }) {
+export const WhaleExecutionRow = memo(function WhaleExecutionRow({ trade, nowMs }: { readonly trade: WhaleTrade; readonly nowMs: number }) {
   const sideColor = trade.side === 'BUY' ? palette.body : palette.alarm;
   return (
     <div
@@ -60,7 +60,7 @@ export const WhaleExecutionRow = memo(function WhaleExecutionRow({ trade }: { re
         {clipServerText(executionAmountLine(trade))}
       </div>
       <div className="nh-ellipsis" style={{ marginTop: 2, ...monoTextStyle(9, { color: palette.muted }) }}>
-        {executionMetaLine(trade, ServerClock.nowMs())}
+        {executionMetaLine(trade, nowMs)}
       </div>
     </div>
   );
@@ -81,7 +81,7 @@ function WhaleFilterChips({ client, filter, onChange }: { readonly client: Whale
           onTap={() => onChange({ ...filter, coin: filter.coin === coin ? '' : coin })}
         />
       ))}
-      <span style={{ width: 7, flex: 'none' }} />
+      <span style={{ width: 2, flex: 'none' }} />
       <SelectChip dense label="BELI" selected={filter.side === 'BUY'} onTap={() => side('BUY')} />
       <SelectChip dense alarm label="JUAL" selected={filter.side === 'SELL'} onTap={() => side('SELL')} />
     </ChipRow>
@@ -96,6 +96,7 @@ function WhaleFeedView({ client, filter }: { readonly client: WhaleStreamClient;
   const threshold = feedThreshold(config, stats);
   const coins = shownCoins(stats, filter.coin);
   const executions = shownExecutions(trades, filter);
+  const now = useAgeClock();
   return (
     <PullToRefresh onRefresh={() => client.requestSnapshot()}>
       <div style={{ padding: '8px 10px 24px' }} data-testid="whale-feed">
@@ -109,13 +110,13 @@ function WhaleFeedView({ client, filter }: { readonly client: WhaleStreamClient;
             <p style={MUTED_TEXT}>{noCoinsText(threshold, stats.windowMinutes)}</p>
           </PanelCard>
         ) : (
-          coins.map((coin, i) => <CoinPressureCard key={`${coin.symbol}-${i}`} coin={coin} />)
+          coins.map((coin, i) => <CoinPressureCard key={`${coin.symbol}-${i}`} coin={coin} nowMs={now} />)
         )}
         <SectionHeader label={`EKSEKUSI TERBARU (${executions.length})`} />
         {executions.length === 0 ? (
           <p style={{ ...MUTED_TEXT, padding: '10px 0' }}>{noExecutionsText(venues)}</p>
         ) : (
-          executions.map((trade) => <WhaleExecutionRow key={trade.id} trade={trade} />)
+          executions.map((trade) => <WhaleExecutionRow key={trade.id} trade={trade} nowMs={now} />)
         )}
       </div>
     </PullToRefresh>
