@@ -12,7 +12,11 @@ await server.listen();
 const appUrl = server.resolvedUrls?.local[0] ?? '';
 console.log(`\nNIMBUSHAWK terminal: ${appUrl}`);
 console.log(`simulator:          ${simulator.url}`);
-console.log(`demo account:       ${simulator.options.demoEmail} / ${simulator.options.demoPassword}\n`);
+console.log(`demo account:       ${simulator.options.demoEmail} / ${simulator.options.demoPassword}`);
+console.log(`overseer account:   ${simulator.options.overseerEmail} / ${simulator.options.overseerPassword}`);
+console.log(
+  `vanguard account:   ${simulator.options.vanguardEmail} / ${simulator.options.vanguardPassword}\n`,
+);
 
 const stop = async (): Promise<void> => {
   await server.close();

@@ -67,6 +67,8 @@ export class AccountStore {
       watchlist?: string[];
       watchlistLimit?: number;
       tosVersion?: string | null;
+      /** A digest made beforehand (the seeded population shares one of an unknown password). */
+      digest?: PasswordDigest;
       now: number;
     },
   ): Promise<Account> {
@@ -75,7 +77,7 @@ export class AccountStore {
     const account: Account = {
       id: `usr_${String(this.nextId++).padStart(6, '0')}`,
       email: key,
-      password: await hashPassword(password),
+      password: init.digest ?? (await hashPassword(password)),
       rank: init.rank ?? 'USER',
       disabled: false,
       loginCount: 0,
@@ -183,6 +185,14 @@ export class AccountStore {
 
   banDevice(deviceId: string): void {
     this.bannedDevices.add(deviceId);
+  }
+
+  unbanDevice(deviceId: string): void {
+    this.bannedDevices.delete(deviceId);
+  }
+
+  liftSuspension(deviceId: string): void {
+    this.suspendedDevices.delete(deviceId);
   }
 
   deviceRefusal(deviceId: string, now: number): 'DEVICE_BANNED' | 'DEVICE_SUSPENDED' | null {

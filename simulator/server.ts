@@ -6,6 +6,7 @@ import { controlClientOver, type SimulatorControlClient } from './control_client
 import { createApiHandler } from './http/api_server.ts';
 import { buildApiRoutes } from './http/api_routes.ts';
 import { seedAccounts } from './seed_accounts.ts';
+import { attachDeskStreams } from './desk/desk_store.ts';
 import { MarketRegistry } from './market/market_registry.ts';
 import { alertControlActions } from './alerts/alert_controls.ts';
 import { attachAlertFeed } from './alerts/alert_feed.ts';
@@ -59,6 +60,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
   await seedAccounts(ctx);
 
   const hub = new StreamHub(ctx);
+  attachDeskStreams(ctx, hub);
   const markets = new MarketRegistry(resolved.seed, ctx.now());
   const radar = radarStreams(ctx, hub);
   const gateway = new StreamGateway(ctx, hub, [

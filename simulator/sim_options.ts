@@ -13,6 +13,11 @@ export interface SimulatorOptions {
   controlPort?: number;
   demoEmail?: string;
   demoPassword?: string;
+  /** The seeded staff accounts (NH_OVERSEER_EMAIL / NH_OVERSEER_PASSWORD, NH_VANGUARD_EMAIL / NH_VANGUARD_PASSWORD). */
+  overseerEmail?: string;
+  overseerPassword?: string;
+  vanguardEmail?: string;
+  vanguardPassword?: string;
   /** Seal successful signed replies ("res:" context); off sends them as plain JSON. */
   sealReplies?: boolean;
   /** Seal stream frames ("ws:" context). */
@@ -39,6 +44,10 @@ export interface ResolvedOptions {
   controlPort: number;
   demoEmail: string;
   demoPassword: string;
+  overseerEmail: string;
+  overseerPassword: string;
+  vanguardEmail: string;
+  vanguardPassword: string;
   sealReplies: boolean;
   sealFrames: boolean;
   clockOffsetMs: number;
@@ -51,6 +60,10 @@ export interface ResolvedOptions {
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nimbushawk.local';
 export const DEFAULT_DEMO_PASSWORD = 'nimbus-demo-2026';
+export const DEFAULT_OVERSEER_EMAIL = 'overseer@nimbushawk.local';
+export const DEFAULT_OVERSEER_PASSWORD = 'nimbus-overseer-2026';
+export const DEFAULT_VANGUARD_EMAIL = 'vanguard@nimbushawk.local';
+export const DEFAULT_VANGUARD_PASSWORD = 'nimbus-vanguard-2026';
 const THIRTY_DAYS_MS = 30 * 24 * 3600 * 1000;
 
 function clampInt(value: number | undefined, fallback: number, min: number, max: number): number {
@@ -67,7 +80,7 @@ function envInt(env: NodeJS.ProcessEnv, name: string): number | undefined {
 
 /** The settings a command line gives through the environment: NH_SIM_PORT (default 8787),
  * NH_SIM_HOST, NH_SIM_SEED, NH_SIM_TEST_MODE=1, NH_SIM_CONTROL_PORT, NH_SIM_PLAIN_REPLIES=1,
- * NH_SIM_PLAIN_FRAMES=1 (the demo account's NH_DEMO_EMAIL / NH_DEMO_PASSWORD are read on resolving). */
+ * NH_SIM_PLAIN_FRAMES=1 (the demo and staff accounts' NH_DEMO_EMAIL / NH_DEMO_PASSWORD, NH_OVERSEER_* and NH_VANGUARD_* are read on resolving). */
 export function optionsFromEnv(env: NodeJS.ProcessEnv = process.env): SimulatorOptions {
   const options: SimulatorOptions = {
     port: envInt(env, 'NH_SIM_PORT') ?? 8787,
@@ -95,6 +108,10 @@ export function resolveOptions(
     controlPort: clampInt(options.controlPort, 0, 0, 65535),
     demoEmail: options.demoEmail ?? (env.NH_DEMO_EMAIL || DEFAULT_DEMO_EMAIL),
     demoPassword: options.demoPassword ?? (env.NH_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
+    overseerEmail: options.overseerEmail ?? (env.NH_OVERSEER_EMAIL || DEFAULT_OVERSEER_EMAIL),
+    overseerPassword: options.overseerPassword ?? (env.NH_OVERSEER_PASSWORD || DEFAULT_OVERSEER_PASSWORD),
+    vanguardEmail: options.vanguardEmail ?? (env.NH_VANGUARD_EMAIL || DEFAULT_VANGUARD_EMAIL),
+    vanguardPassword: options.vanguardPassword ?? (env.NH_VANGUARD_PASSWORD || DEFAULT_VANGUARD_PASSWORD),
     sealReplies: options.sealReplies ?? true,
     sealFrames: options.sealFrames ?? true,
     clockOffsetMs: Math.trunc(options.clockOffsetMs ?? 0),

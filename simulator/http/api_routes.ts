@@ -7,6 +7,7 @@ import { health } from '../routes/health.ts';
 import { deviceMeta, login, logout, me, register } from '../routes/auth.ts';
 import { getAlerts, getPrefs, postTestAlert, putPrefs } from '../alerts/alert_routes.ts';
 import { getLogbook, getLogbookStats } from '../routes/logbook.ts';
+import { withDeskRoutes } from '../desk/desk_routes.ts';
 import { addToWatchlist, getWatchlist, removeFromWatchlist, reorderWatchlist } from '../routes/watchlist.ts';
 
 export type ApiRoute =
@@ -20,7 +21,7 @@ const plain = (run: (ctx: SimContext, body: unknown) => Reply | Promise<Reply>):
 const signed = (run: SignedHandler): ApiRoute => ({ kind: 'signed', run });
 
 export function buildApiRoutes(): Router<ApiRoute> {
-  return new Router<ApiRoute>()
+  return withDeskRoutes(new Router<ApiRoute>(), signed)
     .add(
       'GET',
       '/api/v1/health',

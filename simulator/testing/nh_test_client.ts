@@ -105,7 +105,9 @@ export function canonicalQueryForTest(rawQuery: string): string {
 /** The raw path and query of a request target, as the signature covers them. */
 function splitTestTarget(target: string): { path: string; rawQuery: string } {
   const mark = target.indexOf('?');
-  return mark < 0 ? { path: target, rawQuery: '' } : { path: target.slice(0, mark), rawQuery: target.slice(mark + 1) };
+  return mark < 0
+    ? { path: target, rawQuery: '' }
+    : { path: target.slice(0, mark), rawQuery: target.slice(mark + 1) };
 }
 
 export function signRequest(session: TestSession, options: SignOptions): SignedRequest {

@@ -1,0 +1,162 @@
+// The desk's state of one simulator: per-account profiles, anomalies and the audit trail, and the
+// stream registry through which rank changes reach the target's open streams.
+import { createHash } from 'node:crypto';
+import type { Account } from '../accounts.ts';
+import type { SimContext } from '../sim_context.ts';
+import type { StreamHub } from '../streams/stream_hub.ts';
+import type {
+  AnomalyRecord,
+  AuditRecord,
+  DeskDeviceRecord,
+  DeskProfile,
+  PresenceRecord,
+} from './desk_records.ts';
+
+/** At most this many audit entries are kept (newest first). */
+const MAX_AUDIT = 5000;
+
+export function deviceIdFor(accountId: string, fp: string): string {
+  return `dev_${createHash('sha256').update(`${accountId}|${fp}`).digest('hex').slice(0, 16)}`;
+}
+
+export class DeskStore {
+  private readonly profiles = new Map<string, DeskProfile>();
+  readonly anomalies: AnomalyRecord[] = [];
+  /** Newest first. */
+  readonly audit: AuditRecord[] = [];
+  hub: StreamHub | null = null;
+  private nextAuditId = 1;
+
+  constructor(private readonly ctx: SimContext) {}
+
+  profileOf(account: Account): DeskProfile {
+    let profile = this.profiles.get(account.id);
+    if (!profile) {
+      profile = {
+        accountId: account.id,
+        devices: [],
+        apiKeys: [],
+        discord: null,
+        presence: null,
+        lastSeen: 0,
+        tosAcceptedAt: account.tosVersion === null ? 0 : account.createdAt,
+      };
+      this.profiles.set(account.id, profile);
+    }
+    this.syncSessionDevices(account, profile);
+    return profile;
+  }
+
+  /** Every device the account has signed in from shows up in its device list. */
+  private syncSessionDevices(account: Account, profile: DeskProfile): void {
+    const now = this.ctx.now();
+    for (const session of this.ctx.accounts.activeSessions(account.id, now)) {
+      let device = profile.devices.find((d) => d.fp === session.deviceId);
+      if (!device) {
+        device = newDevice(account.id, session.deviceId, session.createdAt);
+        profile.devices.unshift(device);
+      }
+      const meta = session.deviceMeta;
+      device.label = session.deviceLabel || device.label;
+      device.model = textOf(meta.model) || device.model;
+      device.platform = textOf(meta.platform) || device.platform || 'web';
+      device.osVersion = textOf(meta.os_version) || device.osVersion;
+      device.appVersion = textOf(meta.app_version) || device.appVersion;
+      device.locale = textOf(meta.locale) || device.locale;
+      device.lastSeen = Math.max(device.lastSeen, session.createdAt);
+      device.lastIp = device.lastIp || '127.0.0.1';
+      profile.lastSeen = Math.max(profile.lastSeen, session.createdAt);
+    }
+  }
+
+  findDevice(deviceId: string): { account: Account; device: DeskDeviceRecord } | undefined {
+    for (const account of this.ctx.accounts.allAccounts()) {
+      const device = this.profileOf(account).devices.find((d) => d.id === deviceId);
+      if (device) return { account, device };
+    }
+    return undefined;
+  }
+
+  /** The presence of an account: seeded, or from its open streams. */
+  presenceOf(account: Account): PresenceRecord {
+    const profile = this.profileOf(account);
+    if (profile.presence) return profile.presence;
+    const conns = this.hub?.find({ accountId: account.id }) ?? [];
+    const foreground = conns.filter((c) => c.mode !== 'bg');
+    const state = foreground.length > 0 ? 'ONLINE' : conns.length > 0 ? 'BACKGROUND' : 'OFFLINE';
+    const channels = [...new Set(conns.map((c) => c.kind))];
+    return {
+      state,
+      lastSeen: conns.length > 0 ? this.ctx.now() : profile.lastSeen,
+      ip: conns.length > 0 ? '127.0.0.1' : '',
+      country: '',
+      channels,
+      client: conns.length > 0 ? (profile.devices[0]?.label ?? '') : '',
+      sockets: conns.map((c) => ({
+        channel: c.kind,
+        mode: c.mode ?? 'app',
+        ip: '127.0.0.1',
+        detail: c.kind === 'heatmap' ? (c.path.split('/').at(-1) ?? '') : '',
+        since: c.openedAt,
+      })),
+    };
+  }
+
+  record(entry: Omit<AuditRecord, 'id' | 'createdAt'>): AuditRecord {
+    const full: AuditRecord = {
+      id: `act_${String(this.nextAuditId++).padStart(6, '0')}`,
+      createdAt: this.ctx.now(),
+      ...entry,
+    };
+    this.audit.unshift(full);
+    if (this.audit.length > MAX_AUDIT) this.audit.length = MAX_AUDIT;
+    return full;
+  }
+
+  /** Seeded entries keep the time they were given. */
+  recordAt(entry: Omit<AuditRecord, 'id'>): void {
+    this.audit.push({ id: `act_${String(this.nextAuditId++).padStart(6, '0')}`, ...entry });
+    this.audit.sort((a, b) => b.createdAt - a.createdAt);
+  }
+}
+
+export function newDevice(accountId: string, fp: string, now: number): DeskDeviceRecord {
+  return {
+    id: deviceIdFor(accountId, fp),
+    fp,
+    label: '',
+    model: '',
+    platform: '',
+    osVersion: '',
+    sdk: '',
+    appVersion: '',
+    locale: '',
+    physical: null,
+    firstSeen: now,
+    lastSeen: now,
+    lastIp: '',
+    country: '',
+    revoked: false,
+    block: null,
+  };
+}
+
+function textOf(value: unknown): string {
+  return typeof value === 'string' ? value.slice(0, 80) : '';
+}
+
+const stores = new WeakMap<SimContext, DeskStore>();
+
+export function deskOf(ctx: SimContext): DeskStore {
+  let store = stores.get(ctx);
+  if (!store) {
+    store = new DeskStore(ctx);
+    stores.set(ctx, store);
+  }
+  return store;
+}
+
+/** The streams of the simulator, so that a rank change reaches the target's open connections. */
+export function attachDeskStreams(ctx: SimContext, hub: StreamHub): void {
+  deskOf(ctx).hub = hub;
+}
