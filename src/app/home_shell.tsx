@@ -41,6 +41,7 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
   const tabs = useValue(controller.tabs);
   const current = useValue(controller.currentTab);
   const foreground = useValue(controller.foreground);
+  const criticalAnomalies = useValue(controller.desk.criticalAnomalies);
   const index = Math.max(0, tabs.indexOf(current));
   return (
     <div
@@ -65,7 +66,12 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
           );
         })}
       </div>
-      <ShellNavigationBar tabs={tabs} selectedIndex={index} onSelect={(tab) => controller.selectTab(tab)} />
+      <ShellNavigationBar
+        tabs={tabs}
+        selectedIndex={index}
+        onSelect={(tab) => controller.selectTab(tab)}
+        badgeCount={(tab) => (tab === 'desk' ? criticalAnomalies : 0)}
+      />
     </div>
   );
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { ApiException } from '../core/net/app_exception.ts';
 import type { AccountRecord } from '../core/session/account_record.ts';
 import type { MeResponse } from '../core/session/me_response.ts';
 import { HeatmapLinkState } from '../core/stream/link_states.ts';
@@ -15,8 +16,11 @@ import { testScope } from './test_scope.ts';
 
 const VANGUARD: AccountRecord = { role: 'vanguard', rank: 'VANGUARD', serverTime: 0 };
 
-function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecycleState } = {}) {
-  const { scope, fetchMe, signOut } = testScope(options.me === undefined ? {} : { me: options.me });
+function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecycleState; account?: AccountRecord } = {}) {
+  const { scope, fetchMe, signOut } = testScope({
+    ...(options.me === undefined ? {} : { me: options.me }),
+    ...(options.account === undefined ? {} : { account: options.account }),
+  });
   const lifeCycle = new InMemoryLifeCycle(options.lifeCycle);
   const haptics = new InMemoryHaptics();
   const banners: Array<[string, BannerOptions]> = [];
@@ -34,6 +38,7 @@ function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecyc
     makeTerminal: features.makeTerminal,
     makeWatchlist: features.makeWatchlist,
     makeRadar: features.makeRadar,
+    makeDesk: features.makeDesk,
   });
   const http = features.http;
   const stream = features.stream();
@@ -51,7 +56,7 @@ function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecyc
   const getCalls = () => http.calls.filter((call) => call.method === 'GET').length;
   const radar = features.radar();
   const radarLinks = features.radarLinks;
-  return { shell, scope, fetchMe, signOut, lifeCycle, haptics, banners, reportDeviceMeta, closeAllPages, http, stream, answer, started, getCalls, radar, radarLinks };
+  return { shell, scope, fetchMe, signOut, lifeCycle, haptics, banners, reportDeviceMeta, closeAllPages, http, stream, answer, started, getCalls, radar, radarLinks, features };
 }
 
 function roleChange(overrides: Partial<RoleChange> = {}): RoleChange {
@@ -311,6 +316,34 @@ describe('HomeShellController scope changes', () => {
     expect(stream.session).toBe(scope.session);
     expect(shell.accessSignature).toBe('vanguard');
     expect(getCalls()).toBe(2);
+  });
+});
+
+describe('HomeShellController desk', () => {
+  it('shows the desk tab for staff; a demotion while it is selected goes to the terminal and drops the desk a frame later', async () => {
+    const { shell, scope, started, features } = setUp({ account: VANGUARD });
+    await started();
+    expect(shell.tabs.get()).toEqual(['terminal', 'watchlist', 'radar', 'logbook', 'desk', 'profile']);
+    shell.selectTab('desk');
+    expect(shell.currentTab.get()).toBe('desk');
+    scope.applyAccountRecord({ role: 'overseer', rank: 'OVERSEER', serverTime: 0 });
+    expect(features.desks).toHaveLength(1);
+    expect(features.desks[0]?.viewer.role).toBe('overseer');
+    scope.applyAccountRecord({ role: 'user', rank: 'PRO', serverTime: 0 });
+    expect(shell.tabs.get()).not.toContain('desk');
+    expect(shell.currentTab.get()).toBe('terminal');
+    expect(features.desks[0]?.disposed).toBe(false);
+    await vi.advanceTimersByTimeAsync(20);
+    expect(features.desks[0]?.disposed).toBe(true);
+  });
+
+  it('refreshes the account when the desk reports its access withdrawn', async () => {
+    const { shell, started, features, fetchMe } = setUp({ account: VANGUARD });
+    features.deskHttp.handler = () => new ApiException('Tidak ditemukan.', 404, 'Tidak ditemukan.');
+    await started();
+    const before = fetchMe.mock.calls.length;
+    await shell.desk.desk.get()?.loadOverview();
+    expect(fetchMe.mock.calls.length).toBe(before + 1);
   });
 });
 

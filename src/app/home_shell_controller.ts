@@ -13,6 +13,7 @@ import { isRealRoleChange, roleChangeMessage } from './role_change_message.ts';
 import type { SessionScope } from './session_scope.ts';
 import { SessionRejectionGuard } from './session_rejection_guard.ts';
 import { appShellFeatures, type ShellFeatureMakers, type ShellRadar, type ShellTerminal } from './shell_features.ts';
+import { ShellDesk } from './shell_desk.ts';
 import { resolveTab, visibleTabs, type ShellTab } from './shell_tab.ts';
 
 export const PROFILE_RETRY_MS = 15_000;
@@ -44,7 +45,7 @@ export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
  * The state and operations of the signed-in shell: the live-feature controllers it owns (terminal,
  * watchlist), the selected tab, the foreground flag, the account retry, role changes from any stream,
  * the session-ending reactions and the rejection guard of the terminal's stream. Framework-free;
- * `HomeShell` draws it. The alert centre and the desk are not owned here yet.
+ * `HomeShell` draws it. The alert centre is not owned here yet.
  */
 export class HomeShellController {
   readonly scope: SessionScope;
@@ -52,6 +53,8 @@ export class HomeShellController {
   readonly watchlist: WatchlistController;
   /** The radar page switches these on and off; the shell owns them and their session-level reports. */
   readonly radar: ShellRadar;
+  /** The admin desk while the role is above user. */
+  readonly desk: ShellDesk;
   readonly #deps: HomeShellDeps;
   readonly #timers: TimerService;
   readonly #currentTab = new Observable<ShellTab>('terminal');
@@ -75,6 +78,12 @@ export class HomeShellController {
     this.watchlist = (deps.makeWatchlist ?? appShellFeatures.makeWatchlist)(this.scope.apiClient);
     this.terminal = (deps.makeTerminal ?? appShellFeatures.makeTerminal)(this.scope.session);
     this.radar = (deps.makeRadar ?? appShellFeatures.makeRadar)(this.scope.session);
+    const makeDesk = deps.makeDesk ?? appShellFeatures.makeDesk;
+    this.desk = new ShellDesk({
+      makeDesk: (role) => makeDesk(this.scope.apiClient, role),
+      refreshMe: () => this.scope.refreshMe(),
+      frames: this.#timers,
+    });
     this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
     this.rejectionGuard = new SessionRejectionGuard({
       nowMs: () => this.#timers.now(),
@@ -121,6 +130,8 @@ export class HomeShellController {
     const lifeCycle = this.#deps.lifeCycle ?? appLifeCycle();
     const subscriptions = this.#subscriptions;
     subscriptions.add(lifeCycle.listen((state) => this.onLifecycleChanged(state)));
+    this.syncDesk();
+    this.#tabs.set(this.visibleTabs());
     const stream = this.terminal.stream;
     subscriptions.add(
       stream.revokeReason.listen((reason) => {
@@ -234,7 +245,7 @@ export class HomeShellController {
 
   /** The tabs shown now: the desk only for staff (once a desk controller exists). */
   visibleTabs(): ShellTab[] {
-    const input = { staff: isStaffRole(this.scope.session.account.role), hasDesk: false };
+    const input = { staff: isStaffRole(this.scope.session.account.role), hasDesk: this.desk.desk.get() !== null };
     return visibleTabs(this.#deps.hasPage === undefined ? input : { ...input, hasPage: this.#deps.hasPage });
   }
 
@@ -296,6 +307,7 @@ export class HomeShellController {
     this.terminal.setCredentials(this.scope.session);
     this.radar.onchain.session = this.scope.session;
     this.radar.whales.session = this.scope.session;
+    this.syncDesk();
     const tabs = this.visibleTabs();
     this.#tabs.set(sameTabs(this.#tabs.get(), tabs) ? this.#tabs.get() : tabs);
     if (!tabs.includes(this.#currentTab.get())) this.selectTab('terminal', true);
@@ -305,6 +317,11 @@ export class HomeShellController {
       // The active slots follow the account.
       void this.watchlist.ensureLoaded();
     }
+  }
+
+  /** Creates, updates or drops the desk for the session's role. */
+  syncDesk(): void {
+    this.desk.sync(this.scope.session.account.role);
   }
 
   /** A role change from any stream; the same event id is handled once. */
@@ -348,6 +365,7 @@ export class HomeShellController {
     this.watchlist.dispose();
     this.radar.onchain.dispose();
     this.radar.whales.dispose();
+    this.desk.dispose();
     this.#currentTab.dispose();
     this.#foreground.dispose();
     this.#tabs.dispose();

@@ -8,6 +8,10 @@ import { OnchainStreamClient } from '../features/radar/onchain_stream_client.ts'
 import { WhaleStreamClient } from '../features/radar/whale_stream_client.ts';
 import type { TerminalController, TerminalStreamClient } from '../features/terminal/terminal_controller.ts';
 import { createTerminalController } from '../features/terminal/terminal_stream.ts';
+import { DeskApi, type DeskHttp } from '../features/desk/desk_api.ts';
+import { DeskController } from '../features/desk/desk_controller.ts';
+import type { NhRole } from '../core/session/nh_role.ts';
+import { webTimerService } from '../platform/timer_service.ts';
 import { WatchlistApi, type WatchlistHttp } from '../features/watchlist/watchlist_api.ts';
 import { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 
@@ -32,6 +36,8 @@ export interface ShellFeatureMakers {
   readonly makeWatchlist: (api: WatchlistHttp) => WatchlistController;
   /** The radar's two stream clients; they connect only when the radar page switches one on. */
   readonly makeRadar: (session: Session) => ShellRadar;
+  /** The admin desk's controller for a staff role, on the session's REST client. */
+  readonly makeDesk: (api: DeskHttp, role: NhRole) => DeskController;
 }
 
 export interface ShellRadar {
@@ -43,4 +49,5 @@ export const appShellFeatures: ShellFeatureMakers = {
   makeTerminal: (session) => createTerminalController(session, defaultStreamLinkDeps()),
   makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
   makeRadar: (session) => ({ onchain: new OnchainStreamClient(session), whales: new WhaleStreamClient(session) }),
+  makeDesk: (api, role) => new DeskController(new DeskApi(api), role, webTimerService),
 };

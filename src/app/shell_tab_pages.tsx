@@ -1,4 +1,5 @@
 import { lazy, Suspense, useCallback, type ComponentType } from 'react';
+import { useValue } from '../ui/use_value.ts';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
 import { CenteredMessage } from '../ui/views/centered_message.tsx';
@@ -49,6 +50,20 @@ function WatchlistTabNotice() {
   );
 }
 
+/** The staff-only desk loads with its first use, so a plain user's first load does not carry it. */
+const DeskPage = lazy(async () => ({ default: (await import('../features/desk/views/desk_page.tsx')).DeskPage }));
+
+/** The desk tab while the shell holds a desk; it refreshes itself only while selected and in the foreground. */
+function DeskTabPage({ shell, active, foreground }: ShellTabPageProps) {
+  const desk = useValue(shell.desk.desk);
+  if (desk === null) return null;
+  return (
+    <Suspense fallback={null}>
+      <DeskPage desk={desk} active={active && foreground} />
+    </Suspense>
+  );
+}
+
 /**
  * The page of each tab. A tab is shown only once it has a page here; adding a feature's page to the
  * shell is one entry in this map.
@@ -58,6 +73,7 @@ export const shellTabPages: Partial<Record<ShellTab, ComponentType<ShellTabPageP
   watchlist: WatchlistTabNotice,
   radar: RadarTabPage,
   logbook: LogbookTabPage,
+  desk: DeskTabPage,
 };
 
 export function hasShellTabPage(tab: ShellTab): boolean {

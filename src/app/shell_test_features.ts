@@ -13,6 +13,10 @@ import { TerminalController } from '../features/terminal/terminal_controller.ts'
 import { WatchlistApi } from '../features/watchlist/watchlist_api.ts';
 import { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 import { FakeWatchlistHttp } from '../features/watchlist/watchlist_test_client.ts';
+import { DeskApi } from '../features/desk/desk_api.ts';
+import { DeskController } from '../features/desk/desk_controller.ts';
+import { ScriptedDeskHttp } from '../features/desk/desk_test_http.ts';
+import { FakeTimerService } from '../platform/fake_timer_service.ts';
 import type { ShellFeatureMakers, ShellRadar, ShellTerminal, ShellTerminalStream } from './shell_features.ts';
 
 /** An order-book stream that records what the terminal asks of it; the test moves its state. */
@@ -72,6 +76,11 @@ export interface TestShellFeatures extends ShellFeatureMakers {
   /** The radar clients of the last shell, on fake sockets. */
   radar(): ShellRadar;
   readonly radarLinks: FakeLinkDeps;
+  /** The REST client under every desk made (empty lists unless the test says otherwise), and its clock. */
+  readonly deskHttp: ScriptedDeskHttp;
+  readonly deskTimers: FakeTimerService;
+  /** Every desk controller made, in order. */
+  readonly desks: DeskController[];
 }
 
 export function testShellFeatures(): TestShellFeatures {
@@ -81,12 +90,23 @@ export function testShellFeatures(): TestShellFeatures {
   let watchlist: WatchlistController | null = null;
   let radar: ShellRadar | null = null;
   const radarLinks = fakeLinkDeps();
+  const deskHttp = new ScriptedDeskHttp(() => ({ items: [], total: 0 }));
+  const deskTimers = new FakeTimerService();
+  const desks: DeskController[] = [];
   return {
     http,
     radarLinks,
     makeRadar: (session) =>
       (radar = { onchain: new OnchainStreamClient(session, { deps: radarLinks.deps }), whales: new WhaleStreamClient(session, { deps: radarLinks.deps }) }),
     radar: () => radar!,
+    deskHttp,
+    deskTimers,
+    desks,
+    makeDesk: (_api, role) => {
+      const desk = new DeskController(new DeskApi(deskHttp), role, deskTimers);
+      desks.push(desk);
+      return desk;
+    },
     makeTerminal: (session) => {
       stream = new FakeTerminalStream(session);
       terminal = new TerminalController({ stream, feed: new HeatmapFeed() });

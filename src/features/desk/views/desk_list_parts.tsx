@@ -1,0 +1,97 @@
+// Small pieces the desk's three lists share: the chip strip, the count line, the "MUAT LAGI" row
+// and the scrolling list whose off-screen rows the browser neither lays out nor paints.
+import { Children, type CSSProperties, type ReactNode } from 'react';
+import { palette } from '../../../ui/palette.ts';
+import { monoTextStyle } from '../../../ui/text_styles.ts';
+import { TextButton } from '../../../ui/views/buttons.tsx';
+import { CircularProgress } from '../../../ui/views/progress.tsx';
+
+export function ChipStrip({
+  height,
+  padding,
+  children,
+}: {
+  readonly height: number;
+  readonly padding: string;
+  readonly children: ReactNode;
+}) {
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 5,
+        overflowX: 'auto',
+        height,
+        padding,
+        flex: 'none',
+        scrollbarWidth: 'none',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export const ChipGap = () => <span style={{ flex: 'none', width: 5 }} />;
+
+export function CountLine({ text, loading }: { readonly text: string; readonly loading: boolean }) {
+  return (
+    <div
+      data-testid="desk-count"
+      style={{ padding: '6px 12px 2px', flex: 'none', ...monoTextStyle(9, { color: palette.muted }) }}
+    >
+      {text}
+      {loading ? ' · memuat…' : ''}
+    </div>
+  );
+}
+
+export function LoadMoreRow({
+  disabled,
+  onPress,
+}: {
+  readonly disabled: boolean;
+  readonly onPress: () => void;
+}) {
+  return (
+    <div style={{ display: 'flex', justifyContent: 'center', padding: '4px 0' }}>
+      <TextButton disabled={disabled} onClick={onPress}>
+        MUAT LAGI
+      </TextButton>
+    </div>
+  );
+}
+
+export function CenteredSpinner() {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' }}>
+      <CircularProgress />
+    </div>
+  );
+}
+
+/** A row the browser skips while it is off screen (no layout, no paint), sized by its last look. */
+const offScreenRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' };
+
+/** Children keep their own keys (Children.map carries them over to the wrappers). */
+export function DeskScrollList({
+  padding,
+  children,
+  testId,
+}: {
+  readonly padding: string;
+  readonly children: ReactNode;
+  readonly testId: string;
+}) {
+  return (
+    <div
+      data-testid={testId}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding, boxSizing: 'border-box' }}
+    >
+      {Children.map(children, (child) => (
+        <div style={offScreenRow}>{child}</div>
+      ))}
+    </div>
+  );
+}
