@@ -57,9 +57,6 @@ export function DeskAccountSheet({ desk, initial, onOpenDetail }: SheetProps) {
   const permissions = model.permissions;
   return (
     <div data-testid="desk-account-sheet" style={{ padding: '8px 14px 16px', background: palette.canvas }}>
-      <div
-        style={{ width: 36, height: 3, borderRadius: 2, background: palette.border, margin: '0 auto 10px' }}
-      />
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
         <span style={{ marginTop: 4, marginRight: 9 }}>
           <PresenceDot state={summary.presence.state} diameter={9} />
@@ -92,7 +89,7 @@ export function DeskAccountSheet({ desk, initial, onOpenDetail }: SheetProps) {
           {summary.disabled && <TagLabel text="NONAKTIF" color={palette.alarm} filled />}
         </div>
       </div>
-      {options.length > 0 && (
+      {(options.length > 0 || state.rankResult !== null) && (
         <RankChangePanel
           options={options}
           currentRank={summary.rank}
