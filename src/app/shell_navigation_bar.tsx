@@ -1,7 +1,8 @@
 import { Icon } from '../ui/icons/icon.tsx';
 import { palette, withAlpha } from '../ui/palette.ts';
 import { monoTextStyle } from '../ui/text_styles.ts';
-import { badgeText, shellDestinations, showsAllLabels, type ShellTab } from './shell_tab.ts';
+import { badgeText } from '../ui/format/badge_text.ts';
+import { shellDestinations, showsAllLabels, type ShellTab } from './shell_tab.ts';
 
 export interface ShellNavigationBarProps {
   readonly tabs: readonly ShellTab[];

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { badgeText, resolveTab, shellTabName, showsAllLabels, visibleTabs, type ShellTab } from './shell_tab.ts';
+import { resolveTab, shellTabName, showsAllLabels, visibleTabs, type ShellTab } from './shell_tab.ts';
 
 describe('visibleTabs', () => {
   it.each([
@@ -23,21 +23,6 @@ describe('resolveTab', () => {
     const tabs = visibleTabs({ staff: false, hasDesk: false });
     expect(resolveTab('desk', tabs)).toBe('terminal');
     expect(resolveTab('radar', tabs)).toBe('radar');
-  });
-});
-
-describe('badgeText', () => {
-  it.each([
-    [0, null],
-    [-3, null],
-    [0.5, null],
-    [Number.NaN, null],
-    [1, '1'],
-    [99, '99'],
-    [100, '99+'],
-    [12345, '99+'],
-  ])('%d gives %j', (count, text) => {
-    expect(badgeText(count)).toBe(text);
   });
 });
 

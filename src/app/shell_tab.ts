@@ -58,12 +58,6 @@ export const shellDestinations: Readonly<Record<ShellTab, ShellDestination>> = {
   profile: { tab: 'profile', label: 'PROFIL', icon: 'person_outline', selectedIcon: 'person' },
 };
 
-/** A badge's text: the count, "99+" above 99, nothing below 1. */
-export function badgeText(count: number): string | null {
-  if (!(count >= 1)) return null;
-  return count > 99 ? '99+' : String(Math.trunc(count));
-}
-
 /** Labels show under every destination with up to 5 tabs, and only under the selected one beyond. */
 export function showsAllLabels(tabCount: number): boolean {
   return tabCount <= 5;

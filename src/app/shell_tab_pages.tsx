@@ -2,8 +2,7 @@ import { lazy, Suspense, useCallback, type ComponentType } from 'react';
 import { useValue } from '../ui/use_value.ts';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
-import { CenteredMessage } from '../ui/views/centered_message.tsx';
-import { TabPageScaffold } from '../ui/views/tab_page_scaffold.tsx';
+import { WatchlistPage } from '../features/watchlist/watchlist_page.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
 import type { ShellTab } from './shell_tab.ts';
 
@@ -38,15 +37,18 @@ function RadarTabPage({ shell, active, foreground }: ShellTabPageProps) {
   );
 }
 
-/**
- * The watchlist tab until its page exists: the shell already loads the list when the tab opens, and
- * the terminal needs a second tab to leave to, but nothing here edits the list, and the page says so.
- */
-function WatchlistTabNotice() {
+/** The watchlist tab: the list with its slots, opening a coin in the terminal tab. */
+function WatchlistTabPage({ shell, active }: ShellTabPageProps) {
+  const openCoin = useCallback((symbol: string) => shell.showInTerminal(symbol), [shell]);
   return (
-    <TabPageScaffold title="WATCHLIST">
-      <CenteredMessage icon="star_border" message="Halaman watchlist belum tersedia di versi ini." />
-    </TabPageScaffold>
+    <WatchlistPage
+      watchlist={shell.watchlist}
+      terminalSymbol={shell.terminal.symbol}
+      onOpenCoin={openCoin}
+      alerts={null}
+      active={active}
+      tours={shell.scope.tourController}
+    />
   );
 }
 
@@ -70,7 +72,7 @@ function DeskTabPage({ shell, active, foreground }: ShellTabPageProps) {
  */
 export const shellTabPages: Partial<Record<ShellTab, ComponentType<ShellTabPageProps>>> = {
   terminal: TerminalTabPage,
-  watchlist: WatchlistTabNotice,
+  watchlist: WatchlistTabPage,
   radar: RadarTabPage,
   logbook: LogbookTabPage,
   desk: DeskTabPage,

@@ -8,7 +8,7 @@ import { useNotifier, useValue, type Listenable } from '../../ui/use_value.ts';
 import { showTerminalGuide } from '../tour/terminal_guide.tsx';
 import { terminalOnboardingSteps } from '../tour/terminal_onboarding.ts';
 import { TourOverlay } from '../tour/tour_overlay.tsx';
-import type { TourAnchor } from '../tour/tour_step.ts';
+import { anchorRef } from '../tour/tour_step.ts';
 import { activeSymbolsOf } from '../watchlist/watchlist.ts';
 import type { WatchlistController } from '../watchlist/watchlist_controller.ts';
 import { CoinChipStrip } from './coin_chip_strip.tsx';
@@ -42,12 +42,6 @@ export interface TerminalScreenProps {
   readonly scope: TerminalScreenScope;
   /** Switches the shell to the watchlist tab ("+ KOIN", "ATUR WATCHLIST"). */
   readonly onOpenWatchlist: () => void;
-}
-
-function anchorRef(anchor: TourAnchor<HTMLElement>) {
-  return (element: HTMLElement | null) => {
-    anchor.current = element;
-  };
 }
 
 export function TerminalScreen({ terminal, watchlist, scope, onOpenWatchlist }: TerminalScreenProps) {

@@ -11,6 +11,13 @@ export function createTourAnchor<E extends Element = HTMLElement>(label: string)
   return { label, current: null };
 }
 
+/** A callback ref that points the anchor at the element it is attached to. */
+export function anchorRef(anchor: TourAnchor<HTMLElement>): (element: HTMLElement | null) => void {
+  return (element) => {
+    anchor.current = element;
+  };
+}
+
 /** A step's question with lettered options (A, B, C …). */
 export interface TourQuiz {
   readonly question: string;

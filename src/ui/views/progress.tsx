@@ -1,7 +1,7 @@
 import { palette } from '../palette.ts';
 
 /** An indeterminate progress bar in the accent colour. */
-export function LinearProgress({ width = 120, height = 2 }: { readonly width?: number; readonly height?: number }) {
+export function LinearProgress({ width = 120, height = 2 }: { readonly width?: number | string; readonly height?: number }) {
   return (
     <div className="nh-progress-linear" role="progressbar" aria-busy="true" style={{ width, height }}>
       <div className="nh-progress-linear-bar" />

@@ -94,6 +94,26 @@ describe('PullToRefresh', () => {
     expect(onRefresh).not.toHaveBeenCalled();
   });
 
+  it('leaves touches on a marked element (a drag handle, a row picked up mid-touch) alone', () => {
+    const onRefresh = vi.fn();
+    render(
+      <PullToRefresh onRefresh={onRefresh}>
+        <p data-pull-ignore="true">griff</p>
+        <p>baris</p>
+      </PullToRefresh>,
+    );
+    expect(pull(screen.getByText('griff'), farEnough).some((e) => e.defaultPrevented)).toBe(false);
+    const row = screen.getByText('baris');
+    touch(row, 'touchstart', [{ x: 100, y: 100 }]);
+    touch(row, 'touchmove', [{ x: 100, y: 130 }]);
+    row.setAttribute('data-pull-ignore', 'true');
+    const later = touch(row, 'touchmove', [{ x: 100, y: 100 + farEnough }]);
+    touch(row, 'touchend', []);
+    expect(later.defaultPrevented).toBe(false);
+    expect(onRefresh).not.toHaveBeenCalled();
+    expect(document.querySelector('.nh-pull-indicator')).toBeNull();
+  });
+
   it('moves the indicator half the finger travel, up to a limit', () => {
     expect([-5, 0, 40, 120, 1000, Number.NaN].map(pullOffset)).toEqual([0, 0, 20, 60, 96, 0]);
   });

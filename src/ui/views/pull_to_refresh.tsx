@@ -39,6 +39,12 @@ interface PullStart {
   readonly id: number;
   readonly x: number;
   readonly y: number;
+  readonly target: EventTarget | null;
+}
+
+/** Touches on (or inside) an element marked `data-pull-ignore` belong to it, not to the pull: a drag handle, a held row. */
+function ignoresPull(target: EventTarget | null): boolean {
+  return target instanceof Element && target.closest('[data-pull-ignore]') !== null;
 }
 
 /**
@@ -99,17 +105,23 @@ export function PullToRefresh({
 
     const onStart = (event: TouchEvent) => {
       const touch = event.touches[0];
-      if (busy || event.touches.length !== 1 || touch === undefined || element.scrollTop > 0) {
+      if (busy || event.touches.length !== 1 || touch === undefined || element.scrollTop > 0 || ignoresPull(event.target)) {
         reset();
         return;
       }
-      start = { id: touch.identifier, x: touch.clientX, y: touch.clientY };
+      start = { id: touch.identifier, x: touch.clientX, y: touch.clientY, target: event.target };
       pulling = false;
     };
     const onMove = (event: TouchEvent) => {
       if (start === null) return;
       const touch = touchOf(event, start.id);
       if (touch === null) return;
+      if (ignoresPull(start.target)) {
+        // The row under the finger was picked up after the touch began.
+        if (pulling) setOffset(0);
+        reset();
+        return;
+      }
       const dy = touch.clientY - start.y;
       const dx = touch.clientX - start.x;
       if (!pulling) {
