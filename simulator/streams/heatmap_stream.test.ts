@@ -71,6 +71,20 @@ describe('terminal stream', () => {
     stream.close();
   });
 
+  it('answers a burst of viewport operations with one frame at once; the last window holds', async () => {
+    const stream = open('BTCUSDT');
+    const first = await stream.nextOfType('heatmap');
+    const lo = (first.book_lo as number) + 10;
+    await stream.nextOfType('heatmap'); // right after a scheduled frame
+    const before = stream.raw.length;
+    for (let i = 0; i < 50; i++) stream.send(JSON.stringify({ op: 'viewport', lo: lo + i, hi: lo + i + 40 }));
+    const last = await waitFor(stream, (f) => f.view_lo === lo + 49);
+    // At 10 frames a second, one answer at once and the scheduled frames: nowhere near one per operation.
+    expect(stream.raw.length - before).toBeLessThan(20);
+    expect(last.view_hi).toBe(lo + 89);
+    stream.close();
+  });
+
   it('forgets the viewport when the client reconnects', async () => {
     const first = open('ETHUSDT');
     const frame = await first.nextOfType('heatmap');

@@ -16,10 +16,19 @@ const PREFIX = '/ws/heatmap/';
 /** Frames wait while this much is still unsent to a slow client. */
 const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
+/**
+ * A viewport operation is answered at once at most this often per connection (the app sends one
+ * every 200 ms at most); a burst of operations only moves the window of the next scheduled frame,
+ * so a stream of tiny operations never multiplies the frames sent.
+ */
+export const VIEWPORT_ANSWER_GAP_MS = 150;
+
 interface Feed {
   symbol: string;
   viewport: Viewport | null;
   timer: NodeJS.Timeout | null;
+  /** Monotonic time of the last frame sent in answer to an operation. */
+  answeredAt: number;
 }
 
 export function lockMessage(account: Account, symbol: string): Record<string, unknown> {
@@ -116,7 +125,7 @@ export function heatmapStream(ctx: SimContext, hub: StreamHub, markets: MarketRe
         conn.close(4429, 'Terlalu banyak koneksi.');
         return;
       }
-      const feed: Feed = { symbol, viewport: null, timer: null };
+      const feed: Feed = { symbol, viewport: null, timer: null, answeredAt: -Infinity };
       feeds.set(conn, feed);
       conn.onClosed(() => stopFeed(conn));
       sendFrame(conn, feed);
@@ -128,6 +137,9 @@ export function heatmapStream(ctx: SimContext, hub: StreamHub, markets: MarketRe
       const viewport = readViewport(op);
       if (viewport === undefined) return;
       feed.viewport = viewport;
+      const now = performance.now();
+      if (now - feed.answeredAt < VIEWPORT_ANSWER_GAP_MS) return;
+      feed.answeredAt = now;
       sendFrame(conn, feed);
     },
     stop() {
