@@ -51,6 +51,10 @@ export interface SimulatorControlClient {
   pushAlert(email: string, alert?: AlertPushRequest): Promise<{ ids: string[]; ts: number[]; live: number }>;
   setAlertsDisabled(email: string, on: boolean): Promise<{ on: boolean }>;
   alertHolder(email: string): Promise<{ mode: string | null }>;
+  /** The community bot redeems a link code as a member typing "/link <code>" would. */
+  redeemDiscordCode(code: string, username: string): Promise<{ linked: boolean }>;
+  /** The operator withdraws (false) or restores an account's API access. */
+  setApiAccess(email: string, on: boolean): Promise<{ on: boolean }>;
 }
 
 export interface AlertPushRequest {
@@ -86,6 +90,8 @@ export function controlClientOver(transport: ControlTransport): SimulatorControl
     setWatchlistLimit: (email, limit) => post('/watchlist/limit', { email, limit }),
     setSettings: (settings) => post('/settings', settings),
     streams: () => transport('GET', '/streams') as Promise<StreamInfo[]>,
+    redeemDiscordCode: (code, username) => post('/discord/redeem', { code, username }),
+    setApiAccess: (email, on) => post('/apikeys/access', { email, on }),
     pushRadarFrame: (stream, frame, email) => post('/radar/push', { stream, frame, email }),
     setRadarGenerators: (running) => post('/radar/generators', { running }),
     pushAlert: (email, alert = {}) => post('/alerts/push', { email, ...alert }),

@@ -9,6 +9,8 @@ import { seedAccounts } from './seed_accounts.ts';
 import { attachDeskStreams } from './desk/desk_store.ts';
 import { MarketRegistry } from './market/market_registry.ts';
 import { alertControlActions } from './alerts/alert_controls.ts';
+import { apiKeyControlActions } from './api_keys/api_key_controls.ts';
+import { discordControlActions } from './community/discord_controls.ts';
 import { attachAlertFeed } from './alerts/alert_feed.ts';
 import { alertsStream } from './streams/alerts_stream.ts';
 import { heatmapStream } from './streams/heatmap_stream.ts';
@@ -101,6 +103,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       ...streamControlActions(ctx, hub),
       ...radarControlActions(ctx, hub, radar.generators),
       ...alertControlActions(ctx),
+      ...discordControlActions(ctx),
+      ...apiKeyControlActions(ctx),
     };
     const control = await startControlServer(actions, resolved.controlPort);
     closers.push(() => control.close());

@@ -6,6 +6,8 @@ import type { SimContext } from '../sim_context.ts';
 import { health } from '../routes/health.ts';
 import { deviceMeta, login, logout, me, register } from '../routes/auth.ts';
 import { getAlerts, getPrefs, postTestAlert, putPrefs } from '../alerts/alert_routes.ts';
+import { createApiKey, getApiKeys, revokeApiKey } from '../routes/api_keys.ts';
+import { getDiscordStatus, postDiscordLinkCode, postDiscordUnlink } from '../routes/discord.ts';
 import { getLogbook, getLogbookStats } from '../routes/logbook.ts';
 import { withDeskRoutes } from '../desk/desk_routes.ts';
 import { addToWatchlist, getWatchlist, removeFromWatchlist, reorderWatchlist } from '../routes/watchlist.ts';
@@ -41,5 +43,11 @@ export function buildApiRoutes(): Router<ApiRoute> {
     .add('PUT', '/api/v1/alerts/prefs', signed(putPrefs))
     .add('POST', '/api/v1/alerts/test', signed(postTestAlert))
     .add('GET', '/api/v1/logbook', signed(getLogbook))
-    .add('GET', '/api/v1/logbook/stats', signed(getLogbookStats));
+    .add('GET', '/api/v1/logbook/stats', signed(getLogbookStats))
+    .add('GET', '/api/v1/discord', signed(getDiscordStatus))
+    .add('POST', '/api/v1/discord/link-code', signed(postDiscordLinkCode))
+    .add('POST', '/api/v1/discord/unlink', signed(postDiscordUnlink))
+    .add('GET', '/api/v1/apikeys', signed(getApiKeys))
+    .add('POST', '/api/v1/apikeys', signed(createApiKey))
+    .add('DELETE', '/api/v1/apikeys/:id', signed(revokeApiKey));
 }
