@@ -1,6 +1,7 @@
 import { lazy, Suspense, useCallback, type ComponentType } from 'react';
 import { useValue } from '../ui/use_value.ts';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
+import { ProfilePage } from '../features/profile/profile_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
 import { WatchlistPage } from '../features/watchlist/watchlist_page.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
@@ -35,6 +36,15 @@ function RadarTabPage({ shell, active, foreground }: ShellTabPageProps) {
       <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />
     </Suspense>
   );
+}
+
+/** The profile tab; replaying the tutorials starts over on the terminal. */
+function ProfileTabPage({ shell, active }: ShellTabPageProps) {
+  const replay = useCallback(() => {
+    shell.selectTab('terminal');
+    void shell.scope.replayAllTutorials();
+  }, [shell]);
+  return <ProfilePage active={active} onReplayTutorials={replay} tourController={shell.scope.tourController} />;
 }
 
 /** The watchlist tab: the list with its slots, opening a coin in the terminal tab. */
@@ -76,6 +86,7 @@ export const shellTabPages: Partial<Record<ShellTab, ComponentType<ShellTabPageP
   radar: RadarTabPage,
   logbook: LogbookTabPage,
   desk: DeskTabPage,
+  profile: ProfileTabPage,
 };
 
 export function hasShellTabPage(tab: ShellTab): boolean {

@@ -52,6 +52,9 @@ import checkSvg from '@material-design-icons/svg/filled/check.svg?raw';
 import checkCircleSvg from '@material-design-icons/svg/filled/check_circle.svg?raw';
 import warningAmberSvg from '@material-design-icons/svg/filled/warning_amber.svg?raw';
 import linkSvg from '@material-design-icons/svg/filled/link.svg?raw';
+import linkOffSvg from '@material-design-icons/svg/filled/link_off.svg?raw';
+import volumeUpSvg from '@material-design-icons/svg/filled/volume_up.svg?raw';
+import tagSvg from '@material-design-icons/svg/filled/tag.svg?raw';
 import vpnKeySvg from '@material-design-icons/svg/filled/vpn_key.svg?raw';
 import keySvg from '@material-design-icons/svg/filled/key.svg?raw';
 import chevronRightSvg from '@material-design-icons/svg/filled/chevron_right.svg?raw';
@@ -119,6 +122,9 @@ const sources = {
   check_circle: checkCircleSvg,
   warning_amber: warningAmberSvg,
   link: linkSvg,
+  link_off: linkOffSvg,
+  volume_up: volumeUpSvg,
+  tag: tagSvg,
   vpn_key: vpnKeySvg,
   key: keySvg,
   chevron_right: chevronRightSvg,
