@@ -2,9 +2,9 @@
 import { cleanup, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { BookMetricsRow } from './book_metrics_row.tsx';
-import { parseVenueHealthList } from './book_frame.ts';
+import { bookFrameLimits, parseVenueHealthList } from './book_frame.ts';
 import { testFrame } from './test_frames.ts';
-import { VenueStrip } from './venue_strip.tsx';
+import { VENUE_CODE_MAX, VenueStrip } from './venue_strip.tsx';
 
 afterEach(cleanup);
 
@@ -29,6 +29,15 @@ describe('VenueStrip', () => {
     const dots = screen.getAllByTestId('venue-dot').map((d) => d.style.background.toUpperCase());
     expect(dots[2]).toMatch(/F2A93B|242, 169, 59/);
     expect(dots[3]).toMatch(/FF2E27|255, 46, 39/);
+  });
+
+  it('draws at most the kept exchanges of a 10,000-entry list, each code cut short', () => {
+    const health = parseVenueHealthList(Array.from({ length: 10_000 }, (_, i) => ({ exchange: `x${i}`.repeat(500), state: 'live' })));
+    render(<VenueStrip health={health} />);
+    const chips = screen.getAllByTestId('venue-chip');
+    expect(chips).toHaveLength(bookFrameLimits.venues);
+    expect(chips.every((c) => (c.textContent ?? '').length <= VENUE_CODE_MAX)).toBe(true);
+    expect(chips[0]?.textContent?.endsWith('…')).toBe(true);
   });
 });
 

@@ -5,6 +5,11 @@ import { labelTextStyle, monoTextStyle } from '../../ui/text_styles.ts';
 import { LongPressTooltip } from '../../ui/views/tooltip.tsx';
 import { VenueState, type VenueHealth } from './book_frame.ts';
 import { exchangeShortCodes } from './exchange_codes.ts';
+import { clipServerText } from '../../ui/format/server_text.ts';
+
+/** The longest exchange code a chip shows, and the longest exchange name in its tooltip. */
+export const VENUE_CODE_MAX = 8;
+const VENUE_NAME_MAX = 40;
 
 export const venueStateColor: Readonly<Record<VenueState, string>> = {
   live: palette.green,
@@ -53,7 +58,7 @@ export const VenueStrip = memo(function VenueStrip({ health }: { readonly health
 export function VenueChip({ venue }: { readonly venue: VenueHealth }) {
   const color = venueStateColor[venue.state];
   return (
-    <LongPressTooltip text={`${venue.exchange} · ${venueStateWord[venue.state]}`}>
+    <LongPressTooltip text={`${clipServerText(venue.exchange, VENUE_NAME_MAX)} · ${venueStateWord[venue.state]}`}>
       <span
         data-testid="venue-chip"
         style={{
@@ -76,7 +81,7 @@ export function VenueChip({ venue }: { readonly venue: VenueHealth }) {
           }}
         />
         <span style={{ width: 4 }} />
-        <span style={monoTextStyle(9, { weight: 700, letterSpacing: 0.8, color: palette.body })}>{venue.short}</span>
+        <span style={monoTextStyle(9, { weight: 700, letterSpacing: 0.8, color: palette.body })}>{clipServerText(venue.short, VENUE_CODE_MAX)}</span>
       </span>
     </LongPressTooltip>
   );
