@@ -18,6 +18,8 @@ export interface SimulatorOptions {
   overseerPassword?: string;
   vanguardEmail?: string;
   vanguardPassword?: string;
+  /** Seeded desk accounts beside the demo and staff accounts (84 unless told; benchmarks ask for more). */
+  deskPopulation?: number;
   /** Seal successful signed replies ("res:" context); off sends them as plain JSON. */
   sealReplies?: boolean;
   /** Seal stream frames ("ws:" context). */
@@ -48,6 +50,7 @@ export interface ResolvedOptions {
   overseerPassword: string;
   vanguardEmail: string;
   vanguardPassword: string;
+  deskPopulation: number;
   sealReplies: boolean;
   sealFrames: boolean;
   clockOffsetMs: number;
@@ -112,6 +115,7 @@ export function resolveOptions(
     overseerPassword: options.overseerPassword ?? (env.NH_OVERSEER_PASSWORD || DEFAULT_OVERSEER_PASSWORD),
     vanguardEmail: options.vanguardEmail ?? (env.NH_VANGUARD_EMAIL || DEFAULT_VANGUARD_EMAIL),
     vanguardPassword: options.vanguardPassword ?? (env.NH_VANGUARD_PASSWORD || DEFAULT_VANGUARD_PASSWORD),
+    deskPopulation: clampInt(options.deskPopulation, 84, 0, 5000),
     sealReplies: options.sealReplies ?? true,
     sealFrames: options.sealFrames ?? true,
     clockOffsetMs: Math.trunc(options.clockOffsetMs ?? 0),

@@ -9,7 +9,6 @@ import type { SimContext } from '../sim_context.ts';
 import type { AnomalyRecord, DeskApiKeyRecord, DeskProfile, PresenceRecord } from './desk_records.ts';
 import { deskOf, newDevice } from './desk_store.ts';
 
-const POPULATION = 84;
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
 
@@ -289,7 +288,7 @@ export async function seedDesk(ctx: SimContext): Promise<void> {
   const desk = deskOf(ctx);
   const staff = [overseer, vanguard];
   const users: Account[] = [];
-  for (let i = 0; i < POPULATION; i += 1) {
+  for (let i = 0; i < options.deskPopulation; i += 1) {
     const email = `${rng.pick(FIRST)}.${rng.pick(LAST)}${i}@${rng.pick(DOMAINS)}`;
     const rank = i === 3 ? 'OVERSEER' : i % 17 === 5 ? 'VANGUARD' : 'USER';
     const account = await ctx.accounts.createAccount(email, '', {

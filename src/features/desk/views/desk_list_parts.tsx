@@ -87,7 +87,7 @@ export function DeskScrollList({
   return (
     <div
       data-testid={testId}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding, boxSizing: 'border-box' }}
+      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding, boxSizing: 'border-box', willChange: 'transform' }}
     >
       {Children.map(children, (child) => (
         <div style={offScreenRow}>{child}</div>

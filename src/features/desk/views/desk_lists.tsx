@@ -112,7 +112,7 @@ export function DeskUsersView({ desk, search, onSearch, onOpenAccount }: DeskUse
       {users.length > 0 ? (
         <DeskScrollList testId="desk-users-list" padding="4px 10px 16px">
           {users.map((row) => (
-            <DeskUserTile key={row.user_id} row={row} onTap={() => onOpenAccount(row)} />
+            <DeskUserTile key={row.user_id} row={row} onOpen={onOpenAccount} />
           ))}
           {desk.hasMoreUsers && (
             <LoadMoreRow key="more" disabled={desk.usersLoading} onPress={() => void desk.loadUsers(false)} />

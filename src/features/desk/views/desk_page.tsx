@@ -1,6 +1,6 @@
 // The staff tab "ADMIN DESK": counters, an error strip and three tabs of lists, all driven by the
 // desk controller. From the lists it opens the account sheet, the detail page and the resolve dialog.
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { errorText } from '../../../core/net/app_exception.ts';
 import { clipServerText } from '../../../ui/format/server_text.ts';
 import { showSnack } from '../../../ui/messenger/show_snack.ts';
@@ -65,14 +65,21 @@ export function DeskPage({ desk, active }: DeskPageProps) {
   }, [desk, active]);
   useEffect(() => () => desk.setActive(false), [desk]);
 
-  const openUserDetail = (userId: string) => {
-    if (userId === '') return;
-    void openDeskUserDetail(desk, userId).then(() => {
-      if (isPageShown(page)) void desk.refresh(true);
-    });
-  };
-  const openAccountSheet = (row: DeskUserRow) =>
-    showDeskAccountSheet(desk, DeskAccountSummary.fromRow(row), () => openUserDetail(row.user_id));
+  const openUserDetail = useCallback(
+    (userId: string) => {
+      if (userId === '') return;
+      void openDeskUserDetail(desk, userId).then(() => {
+        if (isPageShown(page)) void desk.refresh(true);
+      });
+    },
+    [desk, page],
+  );
+  const openAccountSheet = useCallback(
+    (row: DeskUserRow) => {
+      void showDeskAccountSheet(desk, DeskAccountSummary.fromRow(row), () => openUserDetail(row.user_id));
+    },
+    [desk, openUserDetail],
+  );
 
   const refreshButton = (
     <IconActionButton
@@ -123,7 +130,7 @@ export function DeskPage({ desk, active }: DeskPageProps) {
                 desk={desk}
                 search={search}
                 onSearch={setSearch}
-                onOpenAccount={(row) => void openAccountSheet(row)}
+                onOpenAccount={openAccountSheet}
               />
             )}
             {desk.view === 'anomalies' && (

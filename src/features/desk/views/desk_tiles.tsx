@@ -1,5 +1,5 @@
 // The cards of the desk's lists: the counter tile, the account row, the anomaly card and the audit row.
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { clipServerText } from '../../../ui/format/server_text.ts';
 import { formatAgo } from '../../../ui/format/time.ts';
 import { palette } from '../../../ui/palette.ts';
@@ -107,7 +107,14 @@ export function DeskStatTile({ label, value, sub, color, onTap }: DeskStatTilePr
 
 const tagRow: CSSProperties = { display: 'flex', flexWrap: 'wrap', gap: '4px 5px', marginTop: 4 };
 
-export function DeskUserTile({ row, onTap }: { readonly row: DeskUserRow; readonly onTap: () => void }) {
+/** Drawn again only when its row or its action changes (rows are immutable values). */
+export const DeskUserTile = memo(function DeskUserTile({
+  row,
+  onOpen,
+}: {
+  readonly row: DeskUserRow;
+  readonly onOpen: (row: DeskUserRow) => void;
+}) {
   const flagged = row.anomalies_open > 0;
   const block = row.device?.block ?? null;
   const keys = row.api_keys;
@@ -115,7 +122,7 @@ export function DeskUserTile({ row, onTap }: { readonly row: DeskUserRow; readon
   const summary = device === null ? '' : clientSummary(device);
   return (
     <Card
-      onTap={onTap}
+      onTap={() => onOpen(row)}
       testId={`desk-user-${row.user_id}`}
       style={{
         border: `1px solid ${flagged ? palette.darkRed : palette.line}`,
@@ -183,7 +190,7 @@ export function DeskUserTile({ row, onTap }: { readonly row: DeskUserRow; readon
       </div>
     </Card>
   );
-}
+});
 
 export interface DeskAnomalyCardProps {
   readonly anomaly: DeskAnomaly;

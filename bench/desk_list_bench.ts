@@ -1,0 +1,133 @@
+// The desk's users list in the real browser: headless Chromium at phone size against a simulator with
+// 1,000 accounts and a fresh build of the app, both started here. An overseer pages the list to 1,000
+// held rows with "MUAT LAGI", then scrolls it from top to bottom one step per frame. Figures: the
+// time from a tap to the appended rows on screen, the rows the page keeps laid out, and every long
+// task (over 50 ms) while scrolling, which must not happen. Exits non-zero when that bar is missed.
+import { build } from 'vite';
+import { startAppStack } from '../e2e/app_stack.ts';
+import { skipOnboarding, submitLogin, waitForShell } from '../e2e/app_driver.ts';
+import { launchPhone } from '../e2e/phone_launch.ts';
+import { DEFAULT_OVERSEER_EMAIL, DEFAULT_OVERSEER_PASSWORD } from '../simulator/sim_options.ts';
+
+const GIVEN_DIST = process.env.NH_APP_DIST ?? '';
+const OUT_DIR = GIVEN_DIST || 'test-results/bench-dist';
+const TARGET_ROWS = 1_000;
+const LONG_TASK_MS = 50;
+const ROWS = '[data-testid^="desk-user-"]';
+
+function installProbe(): void {
+  const probe = { longTasks: [] as Array<[number, number]> };
+  (window as unknown as { __nhDeskBench: typeof probe }).__nhDeskBench = probe;
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
+  }).observe({ type: 'longtask', buffered: true });
+}
+
+/**
+ * In the page, so that nothing between the taps lets the 10 s silent refresh (which keeps at most 200
+ * rows) come first: taps "MUAT LAGI" until 1,000 rows are held, timing each tap to the frame that shows
+ * the new rows, then scrolls the list from the top half a screen per animation frame to its end. A
+ * text, so that the bundler adds nothing to it.
+ */
+const PAGE_AND_SCROLL = `(async () => {
+  const rows = () => document.querySelectorAll('[data-testid^="desk-user-"]').length;
+  const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+  const more = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'MUAT LAGI' && !b.disabled);
+  const appendMs = [];
+  while (rows() < ${TARGET_ROWS}) {
+    const button = more();
+    if (button === undefined) { await frame(); if (!more() && rows() < ${TARGET_ROWS}) { await new Promise((r) => setTimeout(r, 50)); if (!more()) break; } continue; }
+    const before = rows();
+    const started = performance.now();
+    button.click();
+    while (rows() === before) await frame();
+    appendMs.push(performance.now() - started);
+  }
+  const held = rows();
+  const list = document.querySelector('[data-testid="desk-users-list"]');
+  list.scrollTop = 0;
+  await frame();
+  const from = performance.now();
+  let frames = 0, worst = 0, last = performance.now();
+  while (list.scrollTop + list.clientHeight < list.scrollHeight - 1 && rows() === held) {
+    list.scrollTop += list.clientHeight / 2;
+    await frame();
+    const now = performance.now();
+    worst = Math.max(worst, now - last);
+    last = now;
+    frames++;
+  }
+  const to = performance.now();
+  const rendered = [...list.children].filter((row) => row.checkVisibility({ contentVisibilityAuto: true })).length;
+  const reached = Math.round((list.scrollTop + list.clientHeight) / list.scrollHeight * 100);
+  return { appendMs, held, heldAtEnd: rows(), from, to, frames, worst, rendered, reached };
+})()`;
+
+async function main(): Promise<number> {
+  if (GIVEN_DIST === '') {
+    await build({
+      configFile: 'vite.config.ts',
+      build: { outDir: OUT_DIR, emptyOutDir: true },
+      logLevel: 'warn',
+    });
+  }
+  const stack = await startAppStack({ outDir: OUT_DIR, simulator: { deskPopulation: TARGET_ROWS } });
+  const phone = await launchPhone(stack.appUrl, stack.controlUrl);
+  try {
+    const { page } = phone;
+    await page.addInitScript(installProbe);
+    await submitLogin(page, stack.appUrl, DEFAULT_OVERSEER_EMAIL, DEFAULT_OVERSEER_PASSWORD);
+    await waitForShell(page);
+    await page
+      .getByTestId('tour-scrim')
+      .waitFor({ timeout: 10_000 })
+      .then(
+        () => skipOnboarding(page),
+        () => {},
+      );
+    await page.getByTestId('nav-desk').tap();
+    await page.locator(ROWS).first().waitFor({ timeout: 30_000 });
+
+    // Start right after a silent refresh, so that the next one (10 s on) comes after the measurement.
+    await page.waitForResponse((response) => new URL(response.url()).pathname === '/api/v1/desk/users', {
+      timeout: 20_000,
+    });
+    await page.waitForTimeout(300);
+    const run = (await page.evaluate(PAGE_AND_SCROLL)) as {
+      appendMs: number[];
+      held: number;
+      heldAtEnd: number;
+      from: number;
+      to: number;
+      reached: number;
+      frames: number;
+      worst: number;
+      rendered: number;
+    };
+    const appendMs = [...run.appendMs].sort((a, b) => a - b);
+    const held = run.held;
+    console.log(
+      `  rows held: ${run.held}; tap to the frame with the new rows: median ${(appendMs[Math.floor(appendMs.length / 2)] ?? 0).toFixed(1)} ms, worst ${(appendMs.at(-1) ?? 0).toFixed(1)} ms over ${appendMs.length} pages`,
+    );
+    console.log(
+      `  scroll: ${run.frames} frames to ${run.reached} % of the list, worst frame ${run.worst.toFixed(1)} ms, ${run.rendered} of ${run.heldAtEnd} rows rendered at the end` +
+        (run.heldAtEnd < run.held
+          ? ' (the 10 s silent refresh, which keeps at most 200 rows, ended the run)'
+          : ''),
+    );
+    const from = run.from;
+    const probe = (await page.evaluate('window.__nhDeskBench.longTasks')) as Array<[number, number]>;
+    const tasks = probe.filter(([at]) => at >= from && at <= run.to);
+    const worstTask = Math.max(0, ...tasks.map(([, duration]) => duration));
+    const ok = held >= TARGET_ROWS && tasks.every(([, duration]) => duration <= LONG_TASK_MS);
+    console.log(
+      `  ${ok ? 'ok  ' : 'FAIL'} no long task while scrolling ${held} rows: ${tasks.length} long tasks, worst ${worstTask.toFixed(1)} ms ≤ ${LONG_TASK_MS} ms`,
+    );
+    return ok ? 0 : 1;
+  } finally {
+    await phone.close();
+    await stack.close();
+  }
+}
+
+process.exit(await main());
