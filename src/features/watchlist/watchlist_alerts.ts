@@ -1,9 +1,7 @@
 // What the watchlist page reads of the alert centre (its bell, the rows' badges and mute state) and
 // the one change it makes there. The alert centre controller is handed in as this.
 import type { AlertLinkState } from '../../core/stream/link_states.ts';
-
-/** The kinds the server runs only for its deep-coverage coins. */
-export const deepAlertKinds: ReadonlySet<string> = new Set(['FLOW_SURGE', 'ZEPRA_SIGNAL', 'WALL_BREAK']);
+import { deepAlertKinds } from '../alerts/alert_kind_info.ts';
 
 export interface WatchlistAlertFacts {
   /** The loaded preferences, if any. */

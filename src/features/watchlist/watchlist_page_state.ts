@@ -2,6 +2,7 @@
 // while a drag is being saved, and the busy guard of add, delete and mute. Framework-free; the page
 // hands in how to ask the user (sheet, dialog) and how to report.
 import { errorText } from '../../core/net/app_exception.ts';
+import { BusyGuard } from '../../core/busy_guard.ts';
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
 import { formatPair } from '../../ui/format/pair.ts';
 import type { PageHandle } from '../../ui/page_handle.ts';
@@ -38,13 +39,14 @@ export interface WatchlistPageDeps {
 export class WatchlistPageState {
   readonly #deps: WatchlistPageDeps;
   readonly #localOrder = new Observable<readonly WatchlistItem[] | null>(null);
-  readonly #busy = new Observable(false);
+  readonly #guard: BusyGuard;
   /** Saves of the order run one after another, so the server sees them in drag order. */
   #reorderChain: Promise<void> = Promise.resolve();
   #reordersPending = 0;
 
   constructor(deps: WatchlistPageDeps) {
     this.#deps = deps;
+    this.#guard = new BusyGuard(() => deps.page.shown, deps.showActionError);
   }
 
   /** The order shown while a drag is being saved; null shows the controller's list. */
@@ -54,7 +56,7 @@ export class WatchlistPageState {
 
   /** An add, delete or mute is running. */
   get busy(): ReadonlyObservable<boolean> {
-    return this.#busy;
+    return this.#guard.busy;
   }
 
   /** The items in the order shown now. */
@@ -62,17 +64,9 @@ export class WatchlistPageState {
     return this.#localOrder.get() ?? this.#deps.watchlist.watchlist?.items ?? [];
   }
 
-  /** One add, delete or mute at a time: a second one while busy is ignored. */
-  async runMutation(operation: () => Promise<void>): Promise<void> {
-    if (this.#busy.get()) return;
-    this.#busy.set(true);
-    try {
-      await operation();
-    } catch (error) {
-      if (this.#deps.page.shown) this.#deps.showActionError(error);
-    } finally {
-      if (this.#deps.page.shown) this.#busy.set(false);
-    }
+  /** One add, delete or mute at a time: a second one while busy is ignored; a failure is reported. */
+  runMutation(operation: () => Promise<void>): Promise<void> {
+    return this.#guard.run(operation);
   }
 
   /**
@@ -107,7 +101,7 @@ export class WatchlistPageState {
   /** The add flow: the catalogue sheet, then the add call, then where the coin landed. */
   async add(): Promise<void> {
     const watchlist = this.#deps.watchlist.watchlist;
-    if (watchlist === null || this.#busy.get()) return;
+    if (watchlist === null || this.busy.get()) return;
     const picked = await this.#deps.pickCoin(watchlist);
     const text = picked?.trim() ?? '';
     if (text === '' || !this.#deps.page.shown) return;
@@ -127,7 +121,7 @@ export class WatchlistPageState {
 
   /** The delete flow: asks first; no message follows a removal. */
   async remove(symbol: string): Promise<void> {
-    if (this.#busy.get()) return;
+    if (this.busy.get()) return;
     const confirmed = await this.#deps.confirmRemove(formatPair(symbol));
     if (!confirmed || !this.#deps.page.shown) return;
     await this.runMutation(async () => {

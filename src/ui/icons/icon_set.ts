@@ -32,6 +32,7 @@ import notificationsOutlinedSvg from '@material-design-icons/svg/outlined/notifi
 import notificationsOffSvg from '@material-design-icons/svg/filled/notifications_off.svg?raw';
 import notificationsNoneSvg from '@material-design-icons/svg/filled/notifications_none.svg?raw';
 import tuneSvg from '@material-design-icons/svg/filled/tune.svg?raw';
+import batteryAlertSvg from '@material-design-icons/svg/filled/battery_alert.svg?raw';
 import deleteOutlinedSvg from '@material-design-icons/svg/outlined/delete.svg?raw';
 import dragHandleSvg from '@material-design-icons/svg/filled/drag_handle.svg?raw';
 import searchSvg from '@material-design-icons/svg/filled/search.svg?raw';
@@ -102,6 +103,7 @@ const sources = {
   notifications_off: notificationsOffSvg,
   notifications_none: notificationsNoneSvg,
   tune: tuneSvg,
+  battery_alert: batteryAlertSvg,
   delete_outlined: deleteOutlinedSvg,
   drag_handle: dragHandleSvg,
   search: searchSvg,
