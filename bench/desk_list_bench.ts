@@ -44,7 +44,8 @@ const PAGE_AND_SCROLL = `(async () => {
     appendMs.push(performance.now() - started);
   }
   const held = rows();
-  const list = document.querySelector('[data-testid="desk-users-list"]');
+  const box = document.querySelector('[data-testid="desk-users-list"]');
+  const list = box.parentElement;
   list.scrollTop = 0;
   await frame();
   const from = performance.now();
@@ -58,7 +59,7 @@ const PAGE_AND_SCROLL = `(async () => {
     frames++;
   }
   const to = performance.now();
-  const rendered = [...list.children].filter((row) => row.checkVisibility({ contentVisibilityAuto: true })).length;
+  const rendered = [...box.children].filter((row) => row.checkVisibility({ contentVisibilityAuto: true })).length;
   const reached = Math.round((list.scrollTop + list.clientHeight) / list.scrollHeight * 100);
   return { appendMs, held, heldAtEnd: rows(), from, to, frames, worst, rendered, reached };
 })()`;

@@ -5,6 +5,7 @@ import { palette } from '../../../ui/palette.ts';
 import { monoTextStyle } from '../../../ui/text_styles.ts';
 import { TextButton } from '../../../ui/views/buttons.tsx';
 import { CircularProgress } from '../../../ui/views/progress.tsx';
+import { PullToRefresh } from '../../../ui/views/pull_to_refresh.tsx';
 
 export function ChipStrip({
   height,
@@ -74,24 +75,43 @@ export function CenteredSpinner() {
 /** A row the browser skips while it is off screen (no layout, no paint), sized by its last look. */
 const offScreenRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' };
 
-/** Children keep their own keys (Children.map carries them over to the wrappers). */
+/** The scroller gets its own layer, so that scrolling does not repaint the rows on the main thread. */
+const ownLayer = (node: HTMLDivElement | null) => {
+  if (node !== null) node.style.willChange = 'transform';
+};
+
+/**
+ * Children keep their own keys (Children.map carries them over to the wrappers). With `onRefresh`,
+ * pulling the list down from its top runs it.
+ */
 export function DeskScrollList({
   padding,
   children,
   testId,
+  onRefresh,
 }: {
   readonly padding: string;
   readonly children: ReactNode;
   readonly testId: string;
+  readonly onRefresh?: () => Promise<unknown>;
 }) {
-  return (
-    <div
-      data-testid={testId}
-      style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding, boxSizing: 'border-box', willChange: 'transform' }}
-    >
+  const rows = (
+    <div data-testid={testId} style={{ padding, boxSizing: 'border-box' }}>
       {Children.map(children, (child) => (
         <div style={offScreenRow}>{child}</div>
       ))}
+    </div>
+  );
+  if (onRefresh !== undefined) {
+    return (
+      <PullToRefresh onRefresh={onRefresh} color={palette.accent} scrollRef={ownLayer}>
+        {rows}
+      </PullToRefresh>
+    );
+  }
+  return (
+    <div ref={ownLayer} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+      {rows}
     </div>
   );
 }

@@ -110,7 +110,7 @@ export function DeskUsersView({ desk, search, onSearch, onOpenAccount }: DeskUse
       </ChipStrip>
       <CountLine text={`${desk.usersTotal} akun`} loading={desk.usersLoading} />
       {users.length > 0 ? (
-        <DeskScrollList testId="desk-users-list" padding="4px 10px 16px">
+        <DeskScrollList testId="desk-users-list" padding="4px 10px 16px" onRefresh={() => desk.refresh()}>
           {users.map((row) => (
             <DeskUserTile key={row.user_id} row={row} onOpen={onOpenAccount} />
           ))}

@@ -15,6 +15,7 @@ import { CenteredMessage } from '../../../ui/views/centered_message.tsx';
 import { IconActionButton } from '../../../ui/views/icon_action_button.tsx';
 import { PanelCard } from '../../../ui/views/panel_card.tsx';
 import { CircularProgress } from '../../../ui/views/progress.tsx';
+import { PullToRefresh } from '../../../ui/views/pull_to_refresh.tsx';
 import { PushedPageScaffold } from '../../../ui/views/pushed_page_scaffold.tsx';
 import { RoleBadge } from '../../../ui/views/role_badge.tsx';
 import { SectionHeader } from '../../../ui/views/section_header.tsx';
@@ -109,64 +110,67 @@ export function DeskUserDetailPage({
           />
         )
       ) : (
-        <div
-          data-testid="desk-detail"
-          style={{ height: '100%', overflowY: 'auto', padding: '10px 12px 28px', boxSizing: 'border-box' }}
-        >
-          <InfoCard detail={detail} />
-          {detail.allowed.set_rank.length > 0 && overseer && (
-            <div style={{ marginTop: 10 }}>
-              <FilledButton
-                data-testid="god-mode-button"
-                disabled={busy}
-                onClick={() => void openRankSheet(detail)}
+        <PullToRefresh onRefresh={() => model.load()} color={palette.accent}>
+          <div data-testid="desk-detail" style={{ padding: '10px 12px 28px', boxSizing: 'border-box' }}>
+            <InfoCard detail={detail} />
+            {detail.allowed.set_rank.length > 0 && overseer && (
+              <div style={{ marginTop: 10 }}>
+                <FilledButton
+                  data-testid="god-mode-button"
+                  disabled={busy}
+                  onClick={() => void openRankSheet(detail)}
+                >
+                  <Icon name="bolt" size={16} color={palette.primary} /> UBAH KASTA · GOD MODE
+                </FilledButton>
+              </div>
+            )}
+            {detail.allowed.demote_to.length > 0 && (
+              <div style={{ marginTop: 10 }}>
+                <OutlinedButton
+                  data-testid="demote-button"
+                  disabled={busy}
+                  onClick={() => void model.demote()}
+                >
+                  <Icon name="trending_down" size={16} color={palette.primary} /> TURUNKAN KASTA
+                </OutlinedButton>
+              </div>
+            )}
+            <SectionHeader label={`PERANGKAT (${detail.devices.length})`} />
+            {detail.devices.length === 0 && <Empty text="Belum ada perangkat." />}
+            {detail.devices.map((device) => (
+              <DeskDeviceCard
+                key={device.id}
+                large
+                device={device}
+                ops={deviceOpsFor(device, detail.allowed)}
+                busy={busy}
+                onOp={(op) => void model.applyDeviceOp(device, op)}
               >
-                <Icon name="bolt" size={16} color={palette.primary} /> UBAH KASTA · GOD MODE
-              </FilledButton>
-            </div>
-          )}
-          {detail.allowed.demote_to.length > 0 && (
-            <div style={{ marginTop: 10 }}>
-              <OutlinedButton data-testid="demote-button" disabled={busy} onClick={() => void model.demote()}>
-                <Icon name="trending_down" size={16} color={palette.primary} /> TURUNKAN KASTA
-              </OutlinedButton>
-            </div>
-          )}
-          <SectionHeader label={`PERANGKAT (${detail.devices.length})`} />
-          {detail.devices.length === 0 && <Empty text="Belum ada perangkat." />}
-          {detail.devices.map((device) => (
-            <DeskDeviceCard
-              key={device.id}
-              large
-              device={device}
-              ops={deviceOpsFor(device, detail.allowed)}
-              busy={busy}
-              onOp={(op) => void model.applyDeviceOp(device, op)}
-            >
-              <DeviceLines device={device} />
-            </DeskDeviceCard>
-          ))}
-          <SectionHeader label={`KUNCI API (${detail.api_keys.length})`} />
-          {detail.api_keys.length === 0 && <Empty text="Tidak ada kunci API." />}
-          {detail.api_keys.map((key) => (
-            <KeyCard key={key.key_id} apiKey={key} />
-          ))}
-          <SectionHeader label={`ANOMALI (${detail.anomalies.length})`} />
-          {detail.anomalies.length === 0 && <Empty text="Tidak ada anomali tercatat." />}
-          {detail.anomalies.map((anomaly) => (
-            <DeskAnomalyCard
-              key={anomaly.id}
-              anomaly={anomaly}
-              showEmail={false}
-              onResolve={busy ? undefined : () => void model.resolveAnomaly(anomaly)}
-            />
-          ))}
-          <SectionHeader label="JEJAK AUDIT" />
-          {detail.actions.length === 0 && <Empty text="Belum ada aksi staf terhadap akun ini." />}
-          {detail.actions.map((entry) => (
-            <DeskAuditTile key={entry.id} entry={entry} />
-          ))}
-        </div>
+                <DeviceLines device={device} />
+              </DeskDeviceCard>
+            ))}
+            <SectionHeader label={`KUNCI API (${detail.api_keys.length})`} />
+            {detail.api_keys.length === 0 && <Empty text="Tidak ada kunci API." />}
+            {detail.api_keys.map((key) => (
+              <KeyCard key={key.key_id} apiKey={key} />
+            ))}
+            <SectionHeader label={`ANOMALI (${detail.anomalies.length})`} />
+            {detail.anomalies.length === 0 && <Empty text="Tidak ada anomali tercatat." />}
+            {detail.anomalies.map((anomaly) => (
+              <DeskAnomalyCard
+                key={anomaly.id}
+                anomaly={anomaly}
+                showEmail={false}
+                onResolve={busy ? undefined : () => void model.resolveAnomaly(anomaly)}
+              />
+            ))}
+            <SectionHeader label="JEJAK AUDIT" />
+            {detail.actions.length === 0 && <Empty text="Belum ada aksi staf terhadap akun ini." />}
+            {detail.actions.map((entry) => (
+              <DeskAuditTile key={entry.id} entry={entry} />
+            ))}
+          </div>
+        </PullToRefresh>
       )}
     </PushedPageScaffold>
   );
