@@ -1,4 +1,4 @@
-import { useEffect, useState, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { webTimerService } from '../../platform/timer_service.ts';
 import { enableSecureScreen, secureScreenStatus } from '../../app/secure_screen.ts';
 import type { SessionScope } from '../../app/session_scope.ts';
@@ -116,6 +116,7 @@ function ProfileBody({ state, page, keys, tourController, onReplayTutorials, ale
   const snap = useValue(state.state);
   const { session } = scope;
   const security = secureScreenRow(snap.secureScreen);
+  const apiKeysOpening = useRef(false);
   const [{ apiKeyRef, replayRef }] = useState(() => ({
     apiKeyRef: anchorRef(keys.apiKey),
     replayRef: anchorRef(keys.replay),
@@ -161,9 +162,16 @@ function ProfileBody({ state, page, keys, tourController, onReplayTutorials, ale
         </p>
         <OutlinedButton
           style={{ marginTop: 12, width: '100%' }}
-          onClick={() =>
-            void openApiKeys(scope, tourController).catch((error: unknown) => showActionError(error, page))
-          }
+          onClick={() => {
+            // One page per tap burst: the page's code may still be loading when a second tap lands.
+            if (apiKeysOpening.current) return;
+            apiKeysOpening.current = true;
+            void openApiKeys(scope, tourController)
+              .catch((error: unknown) => showActionError(error, page))
+              .finally(() => {
+                apiKeysOpening.current = false;
+              });
+          }}
         >
           KELOLA API KEY
         </OutlinedButton>
