@@ -49,16 +49,19 @@ const PAGE_AND_SCROLL = `(async () => {
   list.scrollTop = 0;
   await frame();
   const from = performance.now();
-  let frames = 0, worst = 0, last = performance.now();
+  let frames = 0, worst = 0, last = performance.now(), good = last;
   while (list.scrollTop + list.clientHeight < list.scrollHeight - 1 && rows() === held) {
     list.scrollTop += list.clientHeight / 2;
     await frame();
     const now = performance.now();
     worst = Math.max(worst, now - last);
     last = now;
+    if (rows() === held) good = now;
     frames++;
   }
-  const to = performance.now();
+  // A run that the refresh ended stops at the last frame that still held every row: the refresh's own
+  // redraw (1,000 rows down to 200) is not part of scrolling.
+  const to = good;
   const rendered = [...box.children].filter((row) => row.checkVisibility({ contentVisibilityAuto: true })).length;
   const reached = Math.round((list.scrollTop + list.clientHeight) / list.scrollHeight * 100);
   return { appendMs, held, heldAtEnd: rows(), from, to, frames, worst, rendered, reached };
