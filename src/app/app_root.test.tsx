@@ -62,7 +62,7 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
           loginScreen={{ makeAuthService, serverAddress: BASE_URL }}
           shell={{
             // The terminal streams over a scripted socket: no test opens a real one.
-            deps: { lifeCycle, reportDeviceMeta: async () => {}, makeTerminal: testShellFeatures().makeTerminal },
+            deps: { lifeCycle, reportDeviceMeta: async () => {}, makeTerminal: testShellFeatures().makeTerminal, makeAlerts: testShellFeatures().makeAlerts },
             onController: (c) => (shell = c),
           }}
           onController={(c) => (root = c)}

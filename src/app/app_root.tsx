@@ -13,6 +13,7 @@ import { SessionScopeProvider } from './session_scope_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { useOwned } from './use_owned.ts';
 import { watermarkText } from './watermark_uid.ts';
+import { stopAppAlertService } from './alert_platform.ts';
 
 export interface AppRootProps {
   /** Services of the root (tests give in-memory ones). */
@@ -30,7 +31,7 @@ const BOOTING = new Observable<AppRootState>(INITIAL_APP_ROOT_STATE);
 /** What the application shows: the splash while restoring, the login screen, or the shell of the signed-in user. */
 export function AppRoot({ deps, history, loginScreen, shell, onController }: AppRootProps) {
   const controller = useOwned(
-    () => new AppRootController({ closeAllPages: removeAllAboveFirst, ...deps }),
+    () => new AppRootController({ closeAllPages: removeAllAboveFirst, stopAlertServiceIfRunning: stopAppAlertService, ...deps }),
     (made) => {
       onController?.(made);
       made.start();

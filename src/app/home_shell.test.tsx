@@ -52,6 +52,7 @@ async function mountShell(features = testShellFeatures()) {
           showBanner: () => {},
           makeTerminal: features.makeTerminal,
           makeWatchlist: features.makeWatchlist,
+          makeAlerts: features.makeAlerts,
         }}
         onController={(c) => (controller = c)}
       />

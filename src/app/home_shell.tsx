@@ -42,6 +42,7 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
   const current = useValue(controller.currentTab);
   const foreground = useValue(controller.foreground);
   const criticalAnomalies = useValue(controller.desk.criticalAnomalies);
+  const unread = useValue(controller.alertUnread);
   const index = Math.max(0, tabs.indexOf(current));
   return (
     <div
@@ -70,7 +71,7 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
         tabs={tabs}
         selectedIndex={index}
         onSelect={(tab) => controller.selectTab(tab)}
-        badgeCount={(tab) => (tab === 'desk' ? criticalAnomalies : 0)}
+        badgeCount={(tab) => (tab === 'desk' ? criticalAnomalies : tab === 'watchlist' ? unread : 0)}
       />
     </div>
   );

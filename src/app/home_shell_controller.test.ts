@@ -39,6 +39,7 @@ function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecyc
     makeWatchlist: features.makeWatchlist,
     makeRadar: features.makeRadar,
     makeDesk: features.makeDesk,
+    makeAlerts: features.makeAlerts,
   });
   const http = features.http;
   const stream = features.stream();
@@ -472,5 +473,72 @@ describe('HomeShellController session end', () => {
       vi.setSystemTime(Date.now() + step);
     }
     expect(signOut).toHaveBeenCalledTimes(signsOut ? 1 : 0);
+  });
+});
+
+describe('HomeShellController alerts', () => {
+  /** The alert centre's own link, live. */
+  async function alertLink(features: ReturnType<typeof setUp>['features']) {
+    const sockets = features.alertRig.links.sockets;
+    await vi.advanceTimersByTimeAsync(0);
+    sockets.last.accept();
+    await vi.advanceTimersByTimeAsync(0);
+    sockets.last.receiveJson({ type: 'hello' });
+    await vi.advanceTimersByTimeAsync(0);
+    return sockets.last;
+  }
+
+  it('starts the alert centre once the watchlist has loaded, forwards the life cycle and disposes it', async () => {
+    const { shell, features, lifeCycle, answer } = setUp();
+    shell.start();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(features.alerts().started).toBe(false);
+    await answer(['BTCUSDT']);
+    await alertLink(features);
+    expect(features.alerts().linkState).toBe('live');
+    lifeCycle.set('paused');
+    expect(features.alerts().foreground).toBe(false);
+    lifeCycle.set('resumed');
+    expect(features.alerts().foreground).toBe(true);
+    shell.dispose();
+    expect(features.alerts().disposed).toBe(true);
+  });
+
+  it('shows a live alert as a banner (critical in the error style) whose BUKA opens the coin, and counts it', async () => {
+    const { shell, features, banners, haptics, closeAllPages, started } = setUp();
+    await started(['BTCUSDT', 'ETHUSDT']);
+    const socket = await alertLink(features);
+    socket.receiveJson({ type: 'alert', alert: { id: 'a1', ts: 5, symbol: 'ETHUSDT', severity: 'critical', title: 'ETH turun', body: 'Tembok jebol.' } });
+    socket.receiveJson({ type: 'alert', alert: { id: 'a2', ts: 6, symbol: 'BTCUSDT', title: 'BTC naik' } });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(banners.map(([message, options]) => [message, options.error, options.actionLabel])).toEqual([
+      ['ETH turun\nTembok jebol.', true, 'BUKA'],
+      ['BTC naik', false, 'BUKA'],
+    ]);
+    expect(haptics.events).toEqual(['impact:medium', 'impact:medium']);
+    expect(shell.alertUnread.get()).toBe(2);
+    shell.selectTab('watchlist');
+    banners[0]![1].action!();
+    expect(closeAllPages).toHaveBeenCalled();
+    expect([shell.currentTab.get(), shell.terminal.symbol.get()]).toEqual(['terminal', 'ETHUSDT']);
+    features.alerts().markRead();
+    expect(shell.alertUnread.get()).toBe(0);
+  });
+
+  it('takes a role change from the alert stream once with the same one from the terminal, and signs out on its revocation', async () => {
+    const { features, banners, fetchMe, signOut, stream, started } = setUp();
+    await started();
+    const socket = await alertLink(features);
+    const frame = { type: 'role_changed', id: 'ev-9', from: 'pro', to: 'vanguard', direction: 'up', by: 'ayu', subscription: { role: 'vanguard', rank: 'VANGUARD', server_now: 0 } };
+    socket.receiveJson(frame);
+    await vi.advanceTimersByTimeAsync(0);
+    stream.roleChange.set(roleChange({ id: 'ev-9' }));
+    expect(banners).toHaveLength(1);
+    expect(fetchMe).toHaveBeenCalledOnce();
+    socket.receiveJson({ type: 'session_revoked', reason: 'Sesi dicabut dari alert.' });
+    await vi.advanceTimersByTimeAsync(0);
+    socket.end(4402, '');
+    await vi.advanceTimersByTimeAsync(0);
+    expect(signOut).toHaveBeenCalledExactlyOnceWith('Sesi dicabut dari alert.');
   });
 });

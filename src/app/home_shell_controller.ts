@@ -5,6 +5,8 @@ import { reportDeviceMeta, type DeviceMetaClient } from '../core/session/device_
 import { isStaffRole } from '../core/session/nh_role.ts';
 import { HeatmapLinkState } from '../core/stream/link_states.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
+import type { AlertCenterController } from '../features/alerts/alert_center_controller.ts';
+import type { AlertItem } from '../features/alerts/alert_item.ts';
 import type { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 import { appLifeCycle, type AppLifecycleState, type LifeCycle } from '../platform/life_cycle.ts';
 import { haptics as processHaptics, type Haptics } from '../platform/haptics.ts';
@@ -45,7 +47,7 @@ export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
  * The state and operations of the signed-in shell: the live-feature controllers it owns (terminal,
  * watchlist), the selected tab, the foreground flag, the account retry, role changes from any stream,
  * the session-ending reactions and the rejection guard of the terminal's stream. Framework-free;
- * `HomeShell` draws it. The alert centre is not owned here yet.
+ * `HomeShell` draws it.
  */
 export class HomeShellController {
   readonly scope: SessionScope;
@@ -55,6 +57,8 @@ export class HomeShellController {
   readonly radar: ShellRadar;
   /** The admin desk while the role is above user. */
   readonly desk: ShellDesk;
+  readonly alerts: AlertCenterController;
+  readonly #alertUnread = new Observable(0);
   readonly #deps: HomeShellDeps;
   readonly #timers: TimerService;
   readonly #currentTab = new Observable<ShellTab>('terminal');
@@ -84,6 +88,7 @@ export class HomeShellController {
       refreshMe: () => this.scope.refreshMe(),
       frames: this.#timers,
     });
+    this.alerts = (deps.makeAlerts ?? appShellFeatures.makeAlerts)(this.scope.session, this.scope.apiClient);
     this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
     this.rejectionGuard = new SessionRejectionGuard({
       nowMs: () => this.#timers.now(),
@@ -102,6 +107,11 @@ export class HomeShellController {
   /** The application is in the foreground. */
   get foreground(): ReadonlyObservable<boolean> {
     return this.#foreground;
+  }
+
+  /** The alert centre's unread count: the watchlist tab's badge. */
+  get alertUnread(): ReadonlyObservable<number> {
+    return this.#alertUnread;
   }
 
   /** The tabs shown now, in order. */
@@ -151,6 +161,7 @@ export class HomeShellController {
         this.onRoleChanged(change);
       }),
     );
+    this.#subscribeAlerts(subscriptions);
     subscriptions.add(this.watchlist.listen(() => this.onWatchlistChanged()));
     subscriptions.add(this.scope.listen(() => this.onScopeChanged()));
     for (const client of [this.radar.onchain, this.radar.whales]) {
@@ -191,6 +202,55 @@ export class HomeShellController {
     if (this.scope.lastMe === null) this.startProfileRetry();
     const report = this.#deps.reportDeviceMeta ?? ((api: DeviceMetaClient) => reportDeviceMeta(api));
     report(this.scope.apiClient).catch(() => {});
+    try {
+      await this.alerts.start();
+    } catch {
+      // The alert centre keeps its own failures; the next return to the foreground tries again.
+    }
+  }
+
+  /** The alert centre's one-off signals: each is reset once taken, so the next one always notifies. */
+  #subscribeAlerts(subscriptions: DisposableStore): void {
+    const alerts = this.alerts;
+    subscriptions.add(alerts.listen(() => this.#alertUnread.set(alerts.unread)));
+    subscriptions.add(
+      alerts.latestAlert.listen((alert) => {
+        if (alert === null) return;
+        alerts.latestAlert.set(null);
+        this.onIncomingAlert(alert);
+      }),
+    );
+    subscriptions.add(
+      alerts.openSymbol.listen((symbol) => {
+        if (symbol === null) return;
+        alerts.openSymbol.set(null);
+        this.openSymbol(symbol);
+      }),
+    );
+    subscriptions.add(
+      alerts.revokedDetail.listen((detail) => {
+        if (detail !== null) this.onSessionEnded(detail);
+      }),
+    );
+    subscriptions.add(
+      alerts.roleChange.listen((change) => {
+        if (change === null) return;
+        alerts.roleChange.set(null);
+        this.onRoleChanged(change);
+      }),
+    );
+  }
+
+  /** An alert while the app is on screen: a banner ("BUKA" opens its coin), red when critical. */
+  onIncomingAlert(alert: AlertItem): void {
+    if (!this.shown) return;
+    (this.#deps.haptics ?? processHaptics()).impact('medium');
+    const message = alert.body === '' ? alert.title : `${alert.title}\n${alert.body}`;
+    this.showBanner(message, {
+      error: alert.severity === 'critical',
+      actionLabel: 'BUKA',
+      action: () => this.openSymbol(alert.symbol),
+    });
   }
 
   /** Retries the account refresh every 15 s until one succeeds; a tick is skipped while the last one runs. */
@@ -227,6 +287,7 @@ export class HomeShellController {
     switch (state) {
       case 'resumed':
         this.terminal.setForeground(true);
+        this.alerts.setForeground(true);
         this.#foreground.set(true);
         this.scope.refreshMe().catch(() => {});
         return;
@@ -238,6 +299,7 @@ export class HomeShellController {
       case 'detached':
         // The terminal pauses its stream at once.
         this.terminal.setForeground(false);
+        this.alerts.setForeground(false);
         this.#foreground.set(false);
         return;
     }
@@ -308,6 +370,7 @@ export class HomeShellController {
     this.radar.onchain.session = this.scope.session;
     this.radar.whales.session = this.scope.session;
     this.syncDesk();
+    this.alerts.setSession(this.scope.session);
     const tabs = this.visibleTabs();
     this.#tabs.set(sameTabs(this.#tabs.get(), tabs) ? this.#tabs.get() : tabs);
     if (!tabs.includes(this.#currentTab.get())) this.selectTab('terminal', true);
@@ -316,6 +379,7 @@ export class HomeShellController {
       this.#accessSignature = signature;
       // The active slots follow the account.
       void this.watchlist.ensureLoaded();
+      this.alerts.reloadPrefs();
     }
   }
 
@@ -366,6 +430,8 @@ export class HomeShellController {
     this.radar.onchain.dispose();
     this.radar.whales.dispose();
     this.desk.dispose();
+    void this.alerts.dispose();
+    this.#alertUnread.dispose();
     this.#currentTab.dispose();
     this.#foreground.dispose();
     this.#tabs.dispose();

@@ -6,6 +6,8 @@ import { defaultStreamLinkDeps } from '../core/stream/default_link_deps.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
 import { OnchainStreamClient } from '../features/radar/onchain_stream_client.ts';
 import { WhaleStreamClient } from '../features/radar/whale_stream_client.ts';
+import { AlertCenterController } from '../features/alerts/alert_center_controller.ts';
+import { AlertsApi, type AlertsHttp } from '../features/alerts/alerts_api.ts';
 import type { TerminalController, TerminalStreamClient } from '../features/terminal/terminal_controller.ts';
 import { createTerminalController } from '../features/terminal/terminal_stream.ts';
 import { DeskApi, type DeskHttp } from '../features/desk/desk_api.ts';
@@ -14,6 +16,7 @@ import type { NhRole } from '../core/session/nh_role.ts';
 import { webTimerService } from '../platform/timer_service.ts';
 import { WatchlistApi, type WatchlistHttp } from '../features/watchlist/watchlist_api.ts';
 import { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
+import { appAlertPlatform } from './alert_platform.ts';
 
 /** What the shell listens to on the terminal's order-book stream, beside what the terminal uses. */
 export interface ShellTerminalStream extends TerminalStreamClient {
@@ -34,6 +37,8 @@ export interface ShellFeatureMakers {
   readonly makeTerminal: (session: Session) => ShellTerminal;
   /** The watchlist's controller on the session's REST client. */
   readonly makeWatchlist: (api: WatchlistHttp) => WatchlistController;
+  /** The alert centre on the session's REST client and keys. */
+  readonly makeAlerts: (session: Session, api: AlertsHttp) => AlertCenterController;
   /** The radar's two stream clients; they connect only when the radar page switches one on. */
   readonly makeRadar: (session: Session) => ShellRadar;
   /** The admin desk's controller for a staff role, on the session's REST client. */
@@ -50,4 +55,5 @@ export const appShellFeatures: ShellFeatureMakers = {
   makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
   makeRadar: (session) => ({ onchain: new OnchainStreamClient(session), whales: new WhaleStreamClient(session) }),
   makeDesk: (api, role) => new DeskController(new DeskApi(api), role, webTimerService),
+  makeAlerts: (session, api) => new AlertCenterController(session, new AlertsApi(api), { ...appAlertPlatform(), timers: webTimerService }),
 };

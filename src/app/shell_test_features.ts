@@ -8,6 +8,13 @@ import type { SymbolLockInfo } from '../core/stream/symbol_lock_info.ts';
 import { fakeLinkDeps, type FakeLinkDeps } from '../core/stream/stream_link_fakes.ts';
 import { OnchainStreamClient } from '../features/radar/onchain_stream_client.ts';
 import { WhaleStreamClient } from '../features/radar/whale_stream_client.ts';
+import { AlertCenterController } from '../features/alerts/alert_center_controller.ts';
+import { AlertNotificationService } from '../features/alerts/alert_notification_service.ts';
+import { AlertStreamClient } from '../features/alerts/alert_stream_client.ts';
+import { FakeAlertServiceHost, FakeAlertsHttp, FakeLocalNotifications } from '../features/alerts/alert_test_fakes.ts';
+import { AlertsApi } from '../features/alerts/alerts_api.ts';
+import { FakeTimerService } from '../platform/fake_timer_service.ts';
+import { MemoryKeyValueStore } from '../platform/key_value_store.ts';
 import { HeatmapFeed } from '../features/terminal/heatmap_feed.ts';
 import { TerminalController } from '../features/terminal/terminal_controller.ts';
 import { WatchlistApi } from '../features/watchlist/watchlist_api.ts';
@@ -16,7 +23,6 @@ import { FakeWatchlistHttp } from '../features/watchlist/watchlist_test_client.t
 import { DeskApi } from '../features/desk/desk_api.ts';
 import { DeskController } from '../features/desk/desk_controller.ts';
 import { ScriptedDeskHttp } from '../features/desk/desk_test_http.ts';
-import { FakeTimerService } from '../platform/fake_timer_service.ts';
 import type { ShellFeatureMakers, ShellRadar, ShellTerminal, ShellTerminalStream } from './shell_features.ts';
 
 /** An order-book stream that records what the terminal asks of it; the test moves its state. */
@@ -81,6 +87,15 @@ export interface TestShellFeatures extends ShellFeatureMakers {
   readonly deskTimers: FakeTimerService;
   /** Every desk controller made, in order. */
   readonly desks: DeskController[];
+  alerts(): AlertCenterController;
+  /** The alert centre's platform pieces and its link's fake sockets. */
+  readonly alertRig: {
+    readonly service: FakeAlertServiceHost;
+    readonly notifications: FakeLocalNotifications;
+    readonly http: FakeAlertsHttp;
+    readonly links: FakeLinkDeps;
+    readonly timers: FakeTimerService;
+  };
 }
 
 export function testShellFeatures(): TestShellFeatures {
@@ -93,6 +108,14 @@ export function testShellFeatures(): TestShellFeatures {
   const deskHttp = new ScriptedDeskHttp(() => ({ items: [], total: 0 }));
   const deskTimers = new FakeTimerService();
   const desks: DeskController[] = [];
+  let alerts: AlertCenterController | null = null;
+  const alertRig = {
+    service: new FakeAlertServiceHost(),
+    notifications: new FakeLocalNotifications(),
+    http: new FakeAlertsHttp(),
+    links: fakeLinkDeps(),
+    timers: new FakeTimerService(),
+  };
   return {
     http,
     radarLinks,
@@ -107,6 +130,16 @@ export function testShellFeatures(): TestShellFeatures {
       desks.push(desk);
       return desk;
     },
+    alertRig,
+    makeAlerts: (session) =>
+      (alerts = new AlertCenterController(session, new AlertsApi(alertRig.http), {
+        service: alertRig.service,
+        store: new MemoryKeyValueStore(),
+        notifications: new AlertNotificationService(alertRig.notifications),
+        timers: alertRig.timers,
+        createClient: (s) => new AlertStreamClient(s, { mode: 'app', deps: alertRig.links.deps }),
+      })),
+    alerts: () => alerts!,
     makeTerminal: (session) => {
       stream = new FakeTerminalStream(session);
       terminal = new TerminalController({ stream, feed: new HeatmapFeed() });

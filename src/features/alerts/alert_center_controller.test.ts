@@ -8,49 +8,15 @@ import { AlertItem } from './alert_item.ts';
 import { AlertNotificationService } from './alert_notification_service.ts';
 import { ALERTS_BACKGROUND_KEY, ALERTS_LAST_SEEN_KEY } from './alert_store_keys.ts';
 import { AlertStreamClient } from './alert_stream_client.ts';
-import { FakeAlertServiceHost, FakeLocalNotifications } from './alert_test_fakes.ts';
-import { AlertsApi, type AlertsHttp } from './alerts_api.ts';
+import { FakeAlertServiceHost, FakeAlertsHttp, FakeLocalNotifications, prefsReply } from './alert_test_fakes.ts';
+import { AlertsApi } from './alerts_api.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const alert = (id: string, ts: number, extra: JsonMap = {}) => ({ id, ts, title: `t-${id}`, symbol: 'BTCUSDT', ...extra });
 
-const prefsReply = (kindsOff: string[] = [], muted: string[] = []): JsonMap => ({
-  kinds: [{ kind: 'PRICE_MOVE', label: 'Harga', enabled: !kindsOff.includes('PRICE_MOVE') }],
-  kinds_off: kindsOff,
-  muted,
-  coverage: { price: ['BTCUSDT'], deep: [], max_hubs: 3 },
-});
-
-/** REST stand-in: each path answers through a handler the test may replace. */
-class FakeAlertsHttp implements AlertsHttp {
-  readonly calls: Array<{ method: string; path: string; body?: JsonMap }> = [];
-  handlers: Record<string, (body?: JsonMap) => Promise<JsonMap>> = {
-    'GET /api/v1/alerts': () => Promise.resolve({ alerts: [] }),
-    'GET /api/v1/alerts/prefs': () => Promise.resolve(prefsReply()),
-    'PUT /api/v1/alerts/prefs': (body) => Promise.resolve(prefsReply(body!['kinds_off'] as string[], body!['muted'] as string[])),
-    'POST /api/v1/alerts/test': (body) => Promise.resolve({ ok: true, symbol: 'BTCUSDT', delay_sec: body!['delay_sec'] }),
-  };
-
-  get(path: string): Promise<JsonMap> {
-    return this.#call('GET', path);
-  }
-  post(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
-    return this.#call('POST', path, options.body);
-  }
-  put(path: string, body: JsonMap): Promise<JsonMap> {
-    return this.#call('PUT', path, body);
-  }
-
-  #call(method: string, path: string, body?: JsonMap): Promise<JsonMap> {
-    this.calls.push(body === undefined ? { method, path } : { method, path, body });
-    return this.handlers[`${method} ${path}`]!(body);
-  }
-}
-
-function makeRig(options: { allowed?: boolean; background?: boolean; running?: boolean } = {}) {
+function makeRig(options: { allowed?: boolean; background?: boolean } = {}) {
   const links = fakeLinkDeps();
   const service = new FakeAlertServiceHost();
-  service.running = options.running ?? false;
   const store = new MemoryKeyValueStore();
   if (options.background === true) store.values.set(ALERTS_BACKGROUND_KEY, true);
   const platform = new FakeLocalNotifications();
@@ -91,37 +57,51 @@ afterEach(() => {
 
 describe('delivery mode', () => {
   it.each([
-    // allowed, background wanted, service already running → who holds the stream
+    // permission, background wanted, page on screen → who holds the stream
+    [true, true, true, 'page'],
     [true, true, false, 'worker'],
     [false, true, false, 'page'],
     [true, false, false, 'page'],
-    [false, false, true, 'worker'],
-  ] as const)('permission %s, background wanted %s, service running %s: the %s holds it', async (allowed, background, running, holder) => {
-    const rig = makeRig({ allowed, background, running });
+  ] as const)('permission %s, background wanted %s, on screen %s: the %s holds it', async (allowed, background, foreground, holder) => {
+    const rig = makeRig({ allowed, background });
     await rig.controller.start();
+    await settle();
+    if (!foreground) rig.controller.setForeground(false);
     await settle();
     expect(rig.controller.serviceRunning).toBe(holder === 'worker');
-    expect(rig.sockets.count).toBe(holder === 'page' ? 1 : 0);
+    expect(rig.controller.foregroundClient?.running).toBe(holder === 'page');
     expect(rig.service.sent).toEqual(holder === 'worker' ? ['status'] : []);
-    expect(rig.service.starts).toBe(holder === 'worker' && !running ? 1 : 0);
+    expect(rig.service.starts).toBe(holder === 'worker' ? 1 : 0);
   });
 
-  it('starts the service only from the foreground, and not after the worker was rejected', async () => {
-    const rig = makeRig({ allowed: true });
+  it('a worker that fails to start leaves the page holding the stream for its grace period', async () => {
+    const rig = makeRig({ background: true });
+    rig.service.startResult = false;
     await rig.controller.start();
-    rig.store.values.set(ALERTS_BACKGROUND_KEY, true);
     rig.controller.setForeground(false);
-    await rig.controller.chooseDeliveryMode();
-    expect(rig.service.starts).toBe(0);
-    rig.service.running = true;
-    await rig.controller.chooseDeliveryMode();
+    await settle();
+    expect(rig.controller.foregroundClient?.running).toBe(true);
+    rig.timers.advance(30_000);
+    await settle();
+    expect(rig.controller.foregroundClient?.running).toBe(false);
+  });
+
+  it('a worker rejected for its session is not started again; the page takes the stream on return', async () => {
+    const rig = makeRig({ background: true });
+    await rig.controller.start();
+    rig.controller.setForeground(false);
+    await settle();
+    expect(rig.service.starts).toBe(1);
     await rig.fromWorker({ type: 'link', state: 'unauthorized', detail: 'Sesi berakhir.' });
-    expect(rig.controller.rejected).toBe(true);
     rig.service.running = false;
+    expect([rig.controller.rejected, rig.controller.serviceRunning]).toEqual([true, false]);
+    expect(rig.sockets.count).toBe(1);
     rig.controller.setForeground(true);
     await settle();
-    expect(rig.service.starts).toBe(0);
     expect(rig.controller.foregroundClient?.running).toBe(true);
+    rig.controller.setForeground(false);
+    await settle();
+    expect(rig.service.starts).toBe(1);
   });
 });
 
@@ -172,20 +152,22 @@ describe('hand-over', () => {
     expect(rig.controller.latestAlert.get()?.id).toBe('a1');
 
     expect(await rig.controller.enableBackground()).toBeNull();
-    expect(rig.controller.foregroundClient?.running).toBe(false);
-    expect(rig.controller.serviceRunning).toBe(true);
     expect(rig.store.values.get(ALERTS_BACKGROUND_KEY)).toBe(true);
+    // On screen the page keeps the stream.
+    expect([rig.controller.foregroundClient?.running, rig.service.running]).toEqual([true, false]);
     rig.controller.setForeground(false);
+    await settle();
+    expect([rig.controller.foregroundClient?.running, rig.controller.serviceRunning]).toEqual([false, true]);
     // The worker replays from the shared cursor: a1 again (already seen), then a2 live.
     await rig.fromWorker({ type: 'alert', missed: true, alert: alert('a1', 100) });
     await rig.fromWorker({ type: 'alert', missed: false, alert: alert('a2', 200) });
     const shownBefore = rig.platform.shown.length;
+    // What the worker persists when it is stopped.
     await rig.store.set(ALERTS_LAST_SEEN_KEY, 200);
 
     rig.controller.setForeground(true);
-    await rig.controller.disableBackground();
-    expect(rig.service.running).toBe(false);
     await settle();
+    expect([rig.service.running, rig.service.stops]).toEqual([false, 1]);
     await rig.goLive();
     expect(rig.sockets.last.sent).toEqual(['{"op":"hello","since":200}']);
     rig.sockets.last.receiveJson({ type: 'missed', alerts: [alert('a2', 200), alert('a3', 300)] });
@@ -196,18 +178,21 @@ describe('hand-over', () => {
     expect(rig.platform.shown.length).toBe(shownBefore);
   });
 
-  it('a "replaced" from the worker hands the stream back in the foreground; "revoked" starts nothing', async () => {
-    const rig = makeRig({ running: true });
-    await rig.controller.start();
-    await rig.fromWorker({ type: 'link', state: 'replaced', detail: '' });
-    expect(rig.controller.serviceRunning).toBe(false);
-    expect(rig.sockets.count).toBe(1);
-
-    const other = makeRig({ running: true });
-    await other.controller.start();
-    await other.fromWorker({ type: 'link', state: 'revoked', detail: 'Sesi dicabut.' });
-    expect(other.controller.revokedDetail.get()).toBe('Sesi dicabut.');
-    expect(other.sockets.count).toBe(0);
+  it('a "replaced" or "revoked" from the worker clears the service; "revoked" also signs out', async () => {
+    for (const [state, revoked] of [
+      ['replaced', null],
+      ['revoked', 'Sesi dicabut.'],
+    ] as const) {
+      const rig = makeRig({ background: true });
+      await rig.controller.start();
+      rig.controller.setForeground(false);
+      await settle();
+      await rig.fromWorker({ type: 'link', state, detail: revoked ?? '' });
+      expect(rig.controller.serviceRunning).toBe(false);
+      expect(rig.controller.revokedDetail.get()).toBe(revoked);
+      // Off screen the page does not take the stream back by itself.
+      expect(rig.controller.foregroundClient?.running).toBe(false);
+    }
   });
 });
 
@@ -220,8 +205,10 @@ describe('worker messages', () => {
     expect(rig.controller.hello?.symbols).not.toEqual(['ETHUSDT']);
     await rig.fromWorker({ type: 'alert', alert: alert('w1', 5) });
     expect(rig.controller.history.map((a) => a.id)).toEqual(['w1']);
-    rig.service.running = true;
+    rig.store.values.set(ALERTS_BACKGROUND_KEY, true);
     await rig.controller.chooseDeliveryMode();
+    rig.controller.setForeground(false);
+    await settle();
     await rig.fromWorker({ type: 'hello', hello: { symbols: ['ETHUSDT'] } });
     expect(rig.controller.hello?.symbols).toEqual(['ETHUSDT']);
     expect(rig.controller.linkState).toBe('live');
@@ -342,8 +329,8 @@ describe('background mode and the test alert', () => {
   it.each([
     [true, 10, 'Alert uji BTC/USDT dikirim server dalam ±10 detik. Tutup aplikasi sekarang: notifikasi harus tetap muncul.'],
     [false, 0, 'Alert uji BTC/USDT dikirim server sekarang. Mode APLIKASI: alert hanya datang selama aplikasi terbuka — nyalakan "Alert saat aplikasi ditutup" untuk notifikasi latar.'],
-  ])('test alert with the service running %s asks for %i s', async (running, delay, text) => {
-    const rig = makeRig({ running });
+  ])('test alert with background alerts wanted %s asks for %i s', async (background, delay, text) => {
+    const rig = makeRig({ background });
     await rig.controller.start();
     rig.http.handlers['POST /api/v1/alerts/test'] = () => Promise.resolve({ ok: true, symbol: 'BTCUSDT' });
     expect(await rig.controller.sendTestAlert()).toBe(text);

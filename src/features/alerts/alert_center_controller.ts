@@ -200,6 +200,17 @@ export class AlertCenterController {
       return;
     }
     if (this.#serviceRunning) return;
+    if (this.#backgroundWanted && this.#notificationsAllowed && !this.#rejected) {
+      // The worker takes the stream while the page is not on screen.
+      void this.chooseDeliveryMode().catch(() => {});
+      return;
+    }
+    this.#startGrace();
+  }
+
+  /** The page's own link stays for 30 s after the page left the screen. */
+  #startGrace(): void {
+    this.#cancelGrace();
     this.#graceTimer = this.#deps.timers.setTimeout(() => {
       this.#graceTimer = null;
       if (!this.#foreground && !this.#disposed) void this.stopForegroundLink();
@@ -217,7 +228,16 @@ export class AlertCenterController {
     this.#backgroundWanted = await readAlertsBackground(store);
     this.#serviceRunning = service.isRunning();
     if (this.#disposed || this.#switching) return;
-    if (this.#backgroundWanted && !this.#serviceRunning && this.#notificationsAllowed && !this.#rejected && this.#foreground) {
+    if (this.#foreground && this.#serviceRunning) {
+      // Back on screen: the worker persists its cursor and stops, the page's link resumes from it.
+      this.#switching = true;
+      try {
+        await stopAlertServiceIfRunning(service);
+        this.#serviceRunning = false;
+      } finally {
+        this.#switching = false;
+      }
+    } else if (!this.#foreground && this.#backgroundWanted && !this.#serviceRunning && this.#notificationsAllowed && !this.#rejected) {
       this.#switching = true;
       try {
         await this.stopForegroundLink();
@@ -225,10 +245,15 @@ export class AlertCenterController {
       } finally {
         this.#switching = false;
       }
+      if (!this.#serviceRunning && !this.#disposed) {
+        // No worker: the page's link holds the stream for its grace period.
+        await this.startForegroundLink();
+        this.#startGrace();
+      }
     }
     if (this.#disposed) return;
     if (this.#serviceRunning) this.askServiceStatus();
-    else await this.startForegroundLink();
+    else if (this.#foreground) await this.startForegroundLink();
   }
 
   /** Single-flight: a call while one open runs gets that same run. */
@@ -457,17 +482,16 @@ export class AlertCenterController {
         return PERMISSION_REFUSED_TEXT;
       }
       await this.requestBatteryExemption();
-      await this.stopForegroundLink();
-      const running = await ensureAlertService(this.#deps.service);
-      this.#serviceRunning = running;
-      this.#backgroundWanted = running;
-      await writeAlertsBackground(this.#deps.store, running);
-      if (running) this.#linkState = AlertLinkState.connecting;
-      else result = SERVICE_FAILED_TEXT;
+      this.#backgroundWanted = true;
+      await writeAlertsBackground(this.#deps.store, true);
     } finally {
       this.#switching = false;
     }
-    if (!this.#serviceRunning && this.#foreground) await this.startForegroundLink();
+    // On screen the page keeps the stream; the worker takes it when the page leaves the screen.
+    if (!this.#foreground) {
+      await this.chooseDeliveryMode();
+      if (!this.#serviceRunning) result = SERVICE_FAILED_TEXT;
+    }
     this.#notify();
     return result;
   }
@@ -489,7 +513,9 @@ export class AlertCenterController {
 
   /** Gives the text that the alert centre shows. */
   async sendTestAlert(): Promise<string> {
-    const reply = await this.api.sendTest(this.#serviceRunning ? BACKGROUND_TEST_DELAY_SEC : 0);
+    // With background alerts on, the delay leaves time to take the page off the screen.
+    const background = this.#serviceRunning || this.#backgroundWanted;
+    const reply = await this.api.sendTest(background ? BACKGROUND_TEST_DELAY_SEC : 0);
     return testAlertText(reply.symbol, reply.delaySec, this.#notificationsAllowed);
   }
 

@@ -1,7 +1,9 @@
 // Test stand-ins for the platform pieces of the alerts: the background service host and the
-// local notifications. Both record what was asked of them.
+// local notifications, and the alert centre's REST calls. Each records what was asked of it.
+import type { JsonMap } from '../../core/net/json_value.ts';
 import type { AlertServiceHost } from '../../platform/alert_service_host.ts';
 import type { LocalNotifications, NotificationRequest } from '../../platform/local_notifications.ts';
+import type { AlertsHttp } from './alerts_api.ts';
 
 export class FakeAlertServiceHost implements AlertServiceHost {
   running = false;
@@ -107,5 +109,38 @@ export class FakeLocalNotifications implements LocalNotifications {
 
   get tags(): string[] {
     return this.shown.map((n) => n.tag);
+  }
+}
+
+export const prefsReply = (kindsOff: string[] = [], muted: string[] = []): JsonMap => ({
+  kinds: [{ kind: 'PRICE_MOVE', label: 'Harga', enabled: !kindsOff.includes('PRICE_MOVE') }],
+  kinds_off: kindsOff,
+  muted,
+  coverage: { price: ['BTCUSDT'], deep: [], max_hubs: 3 },
+});
+
+/** REST stand-in: each path answers through a handler the test may replace. */
+export class FakeAlertsHttp implements AlertsHttp {
+  readonly calls: Array<{ method: string; path: string; body?: JsonMap }> = [];
+  handlers: Record<string, (body?: JsonMap) => Promise<JsonMap>> = {
+    'GET /api/v1/alerts': () => Promise.resolve({ alerts: [] }),
+    'GET /api/v1/alerts/prefs': () => Promise.resolve(prefsReply()),
+    'PUT /api/v1/alerts/prefs': (body) => Promise.resolve(prefsReply(body!['kinds_off'] as string[], body!['muted'] as string[])),
+    'POST /api/v1/alerts/test': (body) => Promise.resolve({ ok: true, symbol: 'BTCUSDT', delay_sec: body!['delay_sec'] }),
+  };
+
+  get(path: string): Promise<JsonMap> {
+    return this.#call('GET', path);
+  }
+  post(path: string, options: { body?: JsonMap } = {}): Promise<JsonMap> {
+    return this.#call('POST', path, options.body);
+  }
+  put(path: string, body: JsonMap): Promise<JsonMap> {
+    return this.#call('PUT', path, body);
+  }
+
+  #call(method: string, path: string, body?: JsonMap): Promise<JsonMap> {
+    this.calls.push(body === undefined ? { method, path } : { method, path, body });
+    return this.handlers[`${method} ${path}`]!(body);
   }
 }

@@ -7,7 +7,7 @@ class FakeWorker implements WorkerLike {
   readonly received: unknown[] = [];
   terminated = false;
   onmessage: ((event: MessageEvent) => void) | null = null;
-  onerror: ((event: Event) => void) | null = null;
+  onerror: ((event: ErrorEvent) => void) | null = null;
   postMessage(message: unknown): void {
     this.received.push(message);
   }
