@@ -200,12 +200,9 @@ export class AlertCenterController {
       return;
     }
     if (this.#serviceRunning) return;
-    if (this.#backgroundWanted && this.#notificationsAllowed && !this.#rejected) {
-      // The worker takes the stream while the page is not on screen.
-      void this.chooseDeliveryMode().catch(() => {});
-      return;
-    }
     this.#startGrace();
+    // With background alerts wanted, the worker takes the stream while the page is not on screen.
+    void this.chooseDeliveryMode().catch(() => {});
   }
 
   /** The page's own link stays for 30 s after the page left the screen. */
@@ -245,11 +242,8 @@ export class AlertCenterController {
       } finally {
         this.#switching = false;
       }
-      if (!this.#serviceRunning && !this.#disposed) {
-        // No worker: the page's link holds the stream for its grace period.
-        await this.startForegroundLink();
-        this.#startGrace();
-      }
+      // No worker: the page's link holds the stream for what is left of its grace period.
+      if (!this.#serviceRunning && !this.#disposed) await this.startForegroundLink();
     }
     if (this.#disposed) return;
     if (this.#serviceRunning) this.askServiceStatus();
