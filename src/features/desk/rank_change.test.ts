@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { pickUserKey, roleChangePath } from './desk_api.ts';
-import { discordText, parseRankChangeResult, rankReportRows } from './rank_change.ts';
+import { canExecute, discordText, parseRankChangeResult, rankReportRows } from './rank_change.ts';
 
 describe('the rank-change path', () => {
   it.each([
@@ -59,5 +59,20 @@ describe('the rank-change report', () => {
     expect(rows.map((r) => r.mark)).toEqual(['good', 'good', 'bad']);
     expect(rows[0]?.text).toBe('kasta tersimpan');
     expect(rows[1]?.text).toBe('ROLE_CHANGED → 2 socket aplikasi (UI pengguna berubah tanpa restart)');
+  });
+});
+
+describe('canExecute', () => {
+  it.each([
+    ['VANGUARD', false, 'staf baru', 'USER', true],
+    [null, false, 'staf baru', 'USER', false],
+    ['VANGUARD', true, 'staf baru', 'USER', false],
+    ['VANGUARD', false, 'ab', 'USER', false],
+    ['VANGUARD', false, '   ', 'USER', false],
+    ['VANGUARD', false, ' abc ', 'USER', true],
+    ['VANGUARD', false, 'staf baru', 'vanguard', false],
+    ['VANGUARD', false, 'staf baru', 'VANGUARD', false],
+  ] as const)('target %j, busy %s, reason %j, current %j: %s', (target, busy, reason, current, ok) => {
+    expect(canExecute(target, busy, reason, current)).toBe(ok);
   });
 });
