@@ -33,6 +33,12 @@ export const DeskView = { users: 'users', anomalies: 'anomalies', audit: 'audit'
 export type DeskView = (typeof DeskView)[keyof typeof DeskView];
 export const deskViewOrder: readonly DeskView[] = ['users', 'anomalies', 'audit'];
 
+/** The view a sideways swipe leads to (a step of -1 or +1), or the same view at either end. */
+export function neighbourView(view: DeskView, step: number): DeskView {
+  const index = deskViewOrder.indexOf(view) + Math.sign(step);
+  return deskViewOrder[Math.min(deskViewOrder.length - 1, Math.max(0, index))] ?? view;
+}
+
 export const DeskDeviceOp = {
   suspend: 'suspend',
   unsuspend: 'unsuspend',

@@ -18,6 +18,7 @@ export function ChipStrip({
 }) {
   return (
     <div
+      data-sideways-scroll
       style={{
         display: 'flex',
         alignItems: 'center',

@@ -94,3 +94,33 @@ describe('DeskPage', () => {
     expect(rankCountsLine(parseDeskOverview(json))).toBe(line);
   });
 });
+
+describe('DeskPage swipes', () => {
+  const swipe = (target: Element, dx: number, dy = 0) => {
+    act(() => {
+      fireEvent.touchStart(target, { touches: [{ clientX: 200, clientY: 300 }] });
+      fireEvent.touchEnd(target, { changedTouches: [{ clientX: 200 + dx, clientY: 300 + dy }] });
+    });
+  };
+
+  it('moves to the neighbouring view on a sideways swipe, never past either end, and not from the chip strip', async () => {
+    const { desk } = mount((call) => (call.path === '/api/v1/desk/overview' ? {} : { items: [], total: 0 }));
+    await flush();
+    const views = screen.getByText('Tidak ada akun yang cocok dengan filter.');
+    swipe(views, 80);
+    expect(desk.view).toBe('users');
+    swipe(views, -30);
+    swipe(views, -80, 120);
+    expect(desk.view).toBe('users');
+    swipe(screen.getByRole('button', { name: 'SEMUA' }), -80);
+    expect(desk.view).toBe('users');
+    swipe(views, -80);
+    expect(desk.view).toBe('anomalies');
+    await flush();
+    swipe(screen.getByText('Tidak ada anomali untuk filter ini.'), -80);
+    expect(desk.view).toBe('audit');
+    await flush();
+    swipe(screen.getByText('Belum ada aksi staf yang tercatat.'), -80);
+    expect(desk.view).toBe('audit');
+  });
+});

@@ -1,6 +1,6 @@
 // The staff tab "ADMIN DESK": counters, an error strip and three tabs of lists, all driven by the
 // desk controller. From the lists it opens the account sheet, the detail page and the resolve dialog.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type TouchEvent } from 'react';
 import { errorText } from '../../../core/net/app_exception.ts';
 import { clipServerText } from '../../../ui/format/server_text.ts';
 import { showSnack } from '../../../ui/messenger/show_snack.ts';
@@ -14,7 +14,13 @@ import { RoleBadge } from '../../../ui/views/role_badge.tsx';
 import { TabPageScaffold } from '../../../ui/views/tab_page_scaffold.tsx';
 import { TagLabel } from '../../../ui/views/tag_label.tsx';
 import type { DeskController } from '../desk_controller.ts';
-import { deskViewOrder, type DeskAnomaly, type DeskUserRow, type DeskView } from '../desk_records.ts';
+import {
+  deskViewOrder,
+  neighbourView,
+  type DeskAnomaly,
+  type DeskUserRow,
+  type DeskView,
+} from '../desk_records.ts';
 import { roleDisplayName } from '../desk_texts.ts';
 import { DeskAccountSummary } from '../desk_user_detail.ts';
 import { showDeskActionDialog } from './desk_action_dialog.tsx';
@@ -81,6 +87,8 @@ export function DeskPage({ desk, active }: DeskPageProps) {
     [desk, openUserDetail],
   );
 
+  const swipeHandlers = useViewSwipe((step) => desk.selectView(neighbourView(desk.view, step)));
+
   const refreshButton = (
     <IconActionButton
       key="refresh"
@@ -124,7 +132,7 @@ export function DeskPage({ desk, active }: DeskPageProps) {
             </div>
           )}
           <DeskTabBar desk={desk} />
-          <div style={{ flex: '1 1 auto', minHeight: 0 }}>
+          <div style={{ flex: '1 1 auto', minHeight: 0 }} {...swipeHandlers}>
             {desk.view === 'users' && (
               <DeskUsersView
                 desk={desk}
@@ -186,4 +194,34 @@ function DeskTabBar({ desk }: { readonly desk: DeskController }) {
       })}
     </div>
   );
+}
+
+/** A swipe this far sideways, and more sideways than down, moves to the neighbouring view. */
+export const SWIPE_MIN_PX = 60;
+
+/**
+ * Sideways swipes over the views (not over the chip strips, which scroll sideways themselves). Touch
+ * events, because they end with the finger even when the browser has scrolled the list meanwhile.
+ */
+function useViewSwipe(onSwipe: (step: number) => void) {
+  const start = useRef<{ x: number; y: number } | null>(null);
+  return {
+    onTouchStart: (event: TouchEvent<HTMLDivElement>) => {
+      const touch = event.touches[0];
+      const inStrip = (event.target as Element).closest('[data-sideways-scroll]') !== null;
+      start.current =
+        inStrip || touch === undefined || event.touches.length > 1
+          ? null
+          : { x: touch.clientX, y: touch.clientY };
+    },
+    onTouchEnd: (event: TouchEvent<HTMLDivElement>) => {
+      const from = start.current;
+      const touch = event.changedTouches[0];
+      start.current = null;
+      if (from === null || touch === undefined) return;
+      const dx = touch.clientX - from.x;
+      if (Math.abs(dx) >= SWIPE_MIN_PX && Math.abs(dx) > Math.abs(touch.clientY - from.y))
+        onSwipe(dx < 0 ? 1 : -1);
+    },
+  };
 }
