@@ -3,9 +3,9 @@ import { useValue } from '../ui/use_value.ts';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
 import { ProfilePage } from '../features/profile/profile_page.tsx';
 import { TerminalScreen } from '../features/terminal/terminal_screen.tsx';
-import { WatchlistPage } from '../features/watchlist/watchlist_page.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
 import type { ShellTab } from './shell_tab.ts';
+import { ShellProfileAlertCard, WatchlistTabPage } from './watchlist_tab_parts.tsx';
 
 /** What every tab page receives from the shell. */
 export interface ShellTabPageProps {
@@ -44,20 +44,12 @@ function ProfileTabPage({ shell, active }: ShellTabPageProps) {
     shell.selectTab('terminal');
     void shell.scope.replayAllTutorials();
   }, [shell]);
-  return <ProfilePage active={active} onReplayTutorials={replay} tourController={shell.scope.tourController} />;
-}
-
-/** The watchlist tab: the list with its slots, opening a coin in the terminal tab. */
-function WatchlistTabPage({ shell, active }: ShellTabPageProps) {
-  const openCoin = useCallback((symbol: string) => shell.showInTerminal(symbol), [shell]);
   return (
-    <WatchlistPage
-      watchlist={shell.watchlist}
-      terminalSymbol={shell.terminal.symbol}
-      onOpenCoin={openCoin}
-      alerts={null}
+    <ProfilePage
       active={active}
-      tours={shell.scope.tourController}
+      onReplayTutorials={replay}
+      tourController={shell.scope.tourController}
+      alertCardSlot={<ShellProfileAlertCard shell={shell} />}
     />
   );
 }
