@@ -1,6 +1,7 @@
-// The alert centre against the simulator: the bell opens it, a test alert arrives in the history and
+// The alert centre against the simulator: the one-time background-alert offer, the bell opens it, a test alert arrives in the history and
 // as a banner, a history entry opens its coin in the terminal; muting a coin changes its row badge.
 import { describe, expect, it } from 'vitest';
+import { createControlClient } from '../simulator/control_client.ts';
 import { freshEmail, registerThroughUi, skipOnboarding } from './app_driver.ts';
 import { phonesClosedAfterEach } from './phone_browser.ts';
 
@@ -9,9 +10,16 @@ const openPhone = phonesClosedAfterEach();
 
 describe('alert centre', () => {
   it('mutes a coin, sends a test alert that arrives in the history and as a banner, and opens its coin', async () => {
-    const { page, appUrl, screenshot } = await openPhone();
-    await registerThroughUi(page, appUrl, freshEmail('alerts'));
+    const { page, appUrl, controlUrl, screenshot } = await openPhone({ alertIntroAnswered: false });
+    const email = freshEmail('alerts');
+    await registerThroughUi(page, appUrl, email);
     await skipOnboarding(page);
+    // Once the onboarding is done, background alerts are offered (once per installation).
+    const intro = page.getByRole('dialog', { name: 'AKTIFKAN ALERT WATCHLIST?' });
+    await intro.waitFor(LONG);
+    await screenshot('alert-intro');
+    await intro.getByRole('button', { name: 'HANYA DI APLIKASI', exact: true }).tap();
+    await page.getByText(/^Alert hanya diterima selama aplikasi terbuka\./).waitFor(LONG);
     await page.getByTestId('nav-watchlist').tap();
     await page.getByRole('button', { name: 'LEWATI', exact: true }).tap();
     const eth = page.locator('[data-testid="watchlist-row"][data-symbol="ETHUSDT"]');
@@ -24,20 +32,34 @@ describe('alert centre', () => {
     const centre = page.getByTestId('alert-center-page');
     await centre.waitFor();
     await expect.poll(() => page.getByTestId('alert-mode-label').textContent(), LONG).toBe('APLIKASI · AKTIF');
+    // Every banner text, in order: the test alert's banner and the reply's text may come in either order.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { seenSnacks: string[] }).seenSnacks = seen;
+      new MutationObserver(() => {
+        for (const node of document.querySelectorAll('.nh-snack-text')) {
+          const text = node.textContent ?? '';
+          if (seen.at(-1) !== text) seen.push(text);
+        }
+      }).observe(document.body, { childList: true, subtree: true, characterData: true });
+    });
     await centre.getByRole('button', { name: /KIRIM ALERT UJI/ }).tap();
-    await page.getByText(/^Alert uji .* dikirim server sekarang\./).waitFor(LONG);
     // The simulator's own alerts may come in between: the test alert is the entry tagged "UJI".
-    const entry = centre.getByTestId('alert-history-card').filter({ hasText: 'UJI' }).first();
+    const entry = centre.getByTestId('alert-history-card').filter({ has: page.getByText('UJI', { exact: true }) }).first();
     await entry.waitFor(LONG);
-    await page.getByRole('status').getByRole('button', { name: 'BUKA', exact: true }).waitFor(LONG);
+    const seenSnacks = () => page.evaluate(() => (window as unknown as { seenSnacks: string[] }).seenSnacks);
+    await expect.poll(seenSnacks, LONG).toContainEqual(expect.stringMatching(/^Alert uji .* dikirim server sekarang\./));
+    await expect.poll(seenSnacks, LONG).toContainEqual(expect.stringMatching(/^Alert uji NIMBUSHAWK/));
     await screenshot('alert-centre');
-
-    // "BUKA" of the banner closes the alert centre and shows its coin in the terminal.
     const symbol = (await entry.locator('span').nth(1).textContent()) ?? '';
     expect(symbol).toMatch(/^[A-Z]+\/USDT$/);
-    await page.getByRole('status').getByRole('button', { name: 'BUKA', exact: true }).tap();
+
+    // "BUKA" of a banner closes the alert centre and shows that coin in the terminal.
+    await createControlClient(controlUrl).pushAlert(email, { symbol: 'SOLUSDT', kind: 'PRICE_MOVE', title: 'Banner uji', body: '' });
+    const banner = page.getByRole('status').filter({ hasText: 'Banner uji' });
+    await banner.getByRole('button', { name: 'BUKA', exact: true }).tap(LONG);
     await centre.waitFor({ state: 'detached', ...LONG });
-    expect(await page.getByTestId('nav-terminal').getAttribute('aria-selected')).toBe('true');
+    await expect.poll(() => page.getByTestId('terminal-header').textContent(), LONG).toContain('SOL/USDT');
 
     // A history entry does the same.
     await page.getByTestId('nav-terminal').tap();

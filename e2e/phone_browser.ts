@@ -1,23 +1,23 @@
 import { afterEach, inject } from 'vitest';
-import { launchPhone, type PhoneSession } from './phone_launch.ts';
+import { launchPhone, type PhoneOptions, type PhoneSession } from './phone_launch.ts';
 
 export { SCREENSHOT_DIR, type PhoneSession } from './phone_launch.ts';
 
 /** A headless phone: 390×844, touch, the UTC time zone, notifications and clipboard granted. */
-export function openPhone(): Promise<PhoneSession> {
-  return launchPhone(inject('appUrl'), inject('controlUrl'));
+export function openPhone(options: PhoneOptions = {}): Promise<PhoneSession> {
+  return launchPhone(inject('appUrl'), inject('controlUrl'), options);
 }
 
 /** For one test file: opens phones on demand and closes every one of them after each test. */
-export function phonesClosedAfterEach(): () => Promise<PhoneSession> {
+export function phonesClosedAfterEach(): (options?: PhoneOptions) => Promise<PhoneSession> {
   let opened: PhoneSession[] = [];
   afterEach(async () => {
     const closing = opened;
     opened = [];
     await Promise.all(closing.map((phone) => phone.close()));
   });
-  return async () => {
-    const phone = await openPhone();
+  return async (options = {}) => {
+    const phone = await openPhone(options);
     opened.push(phone);
     return phone;
   };

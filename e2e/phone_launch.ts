@@ -25,8 +25,28 @@ export async function launchPhoneBrowser(): Promise<Browser> {
   });
 }
 
+export interface PhoneOptions {
+  /**
+   * The one-time offer of background alerts counts as answered on this phone (true unless told), so
+   * that it does not cover the screens the other tests drive; the alert test sees it.
+   */
+  readonly alertIntroAnswered?: boolean;
+}
+
+/** Writes "nh.alerts.intro_done" into the store the page and the alert worker share, before the app runs. */
+function markAlertIntroAnswered(): void {
+  const open = indexedDB.open('nh.shared', 1);
+  open.onupgradeneeded = () => open.result.createObjectStore('values');
+  open.onsuccess = () => {
+    const db = open.result;
+    const tx = db.transaction('values', 'readwrite');
+    tx.objectStore('values').put(true, 'nh.alerts.intro_done');
+    tx.oncomplete = () => db.close();
+  };
+}
+
 /** A 390×844 touch phone at DPR 3 in the UTC time zone, notifications and clipboard granted. */
-export async function newPhoneContext(browser: Browser, appUrl: string): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, appUrl: string, options: PhoneOptions = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 3,
@@ -36,13 +56,14 @@ export async function newPhoneContext(browser: Browser, appUrl: string): Promise
     locale: 'en-US',
   });
   await context.grantPermissions(['notifications', 'clipboard-read', 'clipboard-write'], { origin: appUrl });
+  if (options.alertIntroAnswered !== false) await context.addInitScript(markAlertIntroAnswered);
   return context;
 }
 
-export async function launchPhone(appUrl: string, controlUrl: string): Promise<PhoneSession> {
+export async function launchPhone(appUrl: string, controlUrl: string, options: PhoneOptions = {}): Promise<PhoneSession> {
   const browser = await launchPhoneBrowser();
   try {
-    const context = await newPhoneContext(browser, appUrl);
+    const context = await newPhoneContext(browser, appUrl, options);
     const page = await context.newPage();
     mkdirSync(SCREENSHOT_DIR, { recursive: true });
     return {
@@ -55,7 +76,7 @@ export async function launchPhone(appUrl: string, controlUrl: string): Promise<P
         await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
       },
       async newPhone() {
-        const other = await newPhoneContext(browser, appUrl);
+        const other = await newPhoneContext(browser, appUrl, options);
         return { context: other, page: await other.newPage() };
       },
       async close() {

@@ -62,7 +62,14 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
           loginScreen={{ makeAuthService, serverAddress: BASE_URL }}
           shell={{
             // The terminal streams over a scripted socket: no test opens a real one.
-            deps: { lifeCycle, reportDeviceMeta: async () => {}, makeTerminal: testShellFeatures().makeTerminal, makeAlerts: testShellFeatures().makeAlerts },
+            deps: {
+              lifeCycle,
+              reportDeviceMeta: async () => {},
+              makeTerminal: testShellFeatures().makeTerminal,
+              makeAlerts: testShellFeatures().makeAlerts,
+              // The background-alert offer closes unanswered here (the shell's own tests cover it).
+              askBackgroundAlerts: async () => undefined,
+            },
             onController: (c) => (shell = c),
           }}
           onController={(c) => (root = c)}

@@ -1,4 +1,5 @@
 import { useEffect } from 'react';
+import { showAlertIntroDialog } from '../features/alerts/alert_intro_dialog.tsx';
 import { showSnack } from '../ui/messenger/show_snack.ts';
 import { removeAllAboveFirst } from '../ui/navigator/app_navigator.ts';
 import { palette } from '../ui/palette.ts';
@@ -25,6 +26,7 @@ export function HomeShell({ scope, deps, onController }: HomeShellProps) {
         hasPage: hasShellTabPage,
         showBanner: (message, options) => showSnack(message, options),
         closeAllPages: removeAllAboveFirst,
+        askBackgroundAlerts: showAlertIntroDialog,
         ...deps,
         scope,
       }),

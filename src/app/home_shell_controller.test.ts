@@ -13,11 +13,21 @@ import { HomeShellController, PROFILE_RETRY_MS, type BannerOptions } from './hom
 import { REPEATED_REJECTION_REASON } from './session_rejection_guard.ts';
 import { testShellFeatures } from './shell_test_features.ts';
 import { testScope } from './test_scope.ts';
+import { APP_ONLY_TEXT } from '../features/alerts/background_alert_prompt.ts';
 
 const VANGUARD: AccountRecord = { role: 'vanguard', rank: 'VANGUARD', serverTime: 0 };
 
-function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecycleState; account?: AccountRecord } = {}) {
+function setUp(
+  options: {
+    me?: () => Promise<MeResponse>;
+    lifeCycle?: AppLifecycleState;
+    account?: AccountRecord;
+    onboarding?: boolean;
+    askBackgroundAlerts?: () => Promise<boolean | undefined>;
+  } = {},
+) {
   const { scope, fetchMe, signOut } = testScope({
+    ...(options.onboarding === undefined ? {} : { onboarding: options.onboarding }),
     ...(options.me === undefined ? {} : { me: options.me }),
     ...(options.account === undefined ? {} : { account: options.account }),
   });
@@ -40,6 +50,7 @@ function setUp(options: { me?: () => Promise<MeResponse>; lifeCycle?: AppLifecyc
     makeRadar: features.makeRadar,
     makeDesk: features.makeDesk,
     makeAlerts: features.makeAlerts,
+    ...(options.askBackgroundAlerts === undefined ? {} : { askBackgroundAlerts: options.askBackgroundAlerts }),
   });
   const http = features.http;
   const stream = features.stream();
@@ -487,6 +498,26 @@ describe('HomeShellController alerts', () => {
     await vi.advanceTimersByTimeAsync(0);
     return sockets.last;
   }
+
+  it('offers background alerts after the alert centre started, or only once the onboarding is finished', async () => {
+    for (const onboarding of [false, true]) {
+      const ask = vi.fn(async () => false);
+      const { shell, scope, started, banners, features } = setUp({ onboarding, askBackgroundAlerts: ask });
+      await started();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ask).toHaveBeenCalledTimes(onboarding ? 0 : 1);
+      if (onboarding) {
+        await scope.finishOnboarding();
+        await vi.advanceTimersByTimeAsync(0);
+        expect(ask).toHaveBeenCalledOnce();
+      }
+      expect(banners.at(-1)?.[0]).toBe(APP_ONLY_TEXT);
+      expect(await features.alerts().isIntroDone()).toBe(true);
+      await shell.offerBackgroundAlerts();
+      expect(ask).toHaveBeenCalledOnce();
+      shell.dispose();
+    }
+  });
 
   it('starts the alert centre once the watchlist has loaded, forwards the life cycle and disposes it', async () => {
     const { shell, features, lifeCycle, answer } = setUp();

@@ -7,6 +7,7 @@ import { HeatmapLinkState } from '../core/stream/link_states.ts';
 import type { RoleChange } from '../core/stream/role_change.ts';
 import type { AlertCenterController } from '../features/alerts/alert_center_controller.ts';
 import type { AlertItem } from '../features/alerts/alert_item.ts';
+import { BackgroundAlertPrompt } from '../features/alerts/background_alert_prompt.ts';
 import type { WatchlistController } from '../features/watchlist/watchlist_controller.ts';
 import { appLifeCycle, type AppLifecycleState, type LifeCycle } from '../platform/life_cycle.ts';
 import { haptics as processHaptics, type Haptics } from '../platform/haptics.ts';
@@ -41,6 +42,8 @@ export interface HomeShellDeps extends Partial<ShellFeatureMakers> {
   readonly resyncClock?: () => Promise<unknown>;
   /** The account retry's timer and the rejection window's monotonic clock. */
   readonly timers?: TimerService;
+  /** Shows the background-alert offer: true "AKTIFKAN", false "HANYA DI APLIKASI", undefined closed; none offers nothing. */
+  readonly askBackgroundAlerts?: () => Promise<boolean | undefined>;
 }
 
 /**
@@ -59,6 +62,9 @@ export class HomeShellController {
   readonly desk: ShellDesk;
   readonly alerts: AlertCenterController;
   readonly #alertUnread = new Observable(0);
+  readonly #alertPrompt: BackgroundAlertPrompt | null;
+  /** The offer waits until the terminal onboarding is finished. */
+  #alertPromptDeferred = false;
   readonly #deps: HomeShellDeps;
   readonly #timers: TimerService;
   readonly #currentTab = new Observable<ShellTab>('terminal');
@@ -89,6 +95,11 @@ export class HomeShellController {
       frames: this.#timers,
     });
     this.alerts = (deps.makeAlerts ?? appShellFeatures.makeAlerts)(this.scope.session, this.scope.apiClient);
+    const ask = deps.askBackgroundAlerts;
+    this.#alertPrompt =
+      ask === undefined
+        ? null
+        : new BackgroundAlertPrompt({ alerts: this.alerts, ask, isShown: () => this.shown, showSnack: (message) => this.showBanner(message) });
     this.#tabs = new Observable<readonly ShellTab[]>(this.visibleTabs());
     this.rejectionGuard = new SessionRejectionGuard({
       nowMs: () => this.#timers.now(),
@@ -207,6 +218,14 @@ export class HomeShellController {
     } catch {
       // The alert centre keeps its own failures; the next return to the foreground tries again.
     }
+    if (!this.shown) return;
+    if (this.scope.onboardingPending) this.#alertPromptDeferred = true;
+    else await this.offerBackgroundAlerts();
+  }
+
+  /** Offers background alerts once per installation (see `BackgroundAlertPrompt`). */
+  offerBackgroundAlerts(): Promise<void> {
+    return this.#alertPrompt?.offer().catch(() => {}) ?? Promise.resolve();
   }
 
   /** The alert centre's one-off signals: each is reset once taken, so the next one always notifies. */
@@ -380,6 +399,11 @@ export class HomeShellController {
       // The active slots follow the account.
       void this.watchlist.ensureLoaded();
       this.alerts.reloadPrefs();
+    }
+    if (this.#alertPromptDeferred && !this.scope.onboardingPending) {
+      this.#alertPromptDeferred = false;
+      // After the onboarding's overlay has gone.
+      this.#timers.setTimeout(() => void this.offerBackgroundAlerts(), 0);
     }
   }
 

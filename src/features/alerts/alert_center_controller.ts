@@ -11,7 +11,7 @@ import { AlertLinkState } from '../../core/stream/link_states.ts';
 import { parseRoleChange, type RoleChange } from '../../core/stream/role_change.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 import type { AlertServiceHost } from '../../platform/alert_service_host.ts';
-import { readStoredInt, type KeyValueStore } from '../../platform/key_value_store.ts';
+import { readStoredFlag, readStoredInt, type KeyValueStore } from '../../platform/key_value_store.ts';
 import type { TimerHandle, TimerService } from '../../platform/timer_service.ts';
 import { emptyAlertCoverage, parseAlertCoverage, type AlertCoverage } from './alert_coverage.ts';
 import { parseAlertHello, type AlertHelloSnapshot } from './alert_hello.ts';
@@ -20,7 +20,7 @@ import { AlertCoverageEvent, AlertHelloEvent, AlertLinkStateEvent, AlertReceived
 import { payloadSymbol, type AlertNotificationService } from './alert_notification_service.ts';
 import type { AlertPrefs } from './alert_prefs.ts';
 import { ensureAlertService, readAlertsBackground, stopAlertServiceIfRunning, writeAlertsBackground } from './alert_service.ts';
-import { ALERTS_LAST_SEEN_KEY } from './alert_store_keys.ts';
+import { ALERTS_INTRO_DONE_KEY, ALERTS_LAST_SEEN_KEY } from './alert_store_keys.ts';
 import { AlertStreamClient } from './alert_stream_client.ts';
 import type { AlertsApi } from './alerts_api.ts';
 import { SeenIds } from './seen_ids.ts';
@@ -430,6 +430,15 @@ export class AlertCenterController {
     if (muted.has(upper)) muted.delete(upper);
     else muted.add(upper);
     return this.savePrefs({ muted: [...muted].sort() });
+  }
+
+  /** The background-alert offer was answered on this installation. */
+  isIntroDone(): Promise<boolean> {
+    return readStoredFlag(this.#deps.store, ALERTS_INTRO_DONE_KEY);
+  }
+
+  markIntroDone(): Promise<void> {
+    return this.#deps.store.set(ALERTS_INTRO_DONE_KEY, true);
   }
 
   markRead(): void {

@@ -6,3 +6,5 @@ export const ALERTS_BACKGROUND_KEY = 'nh.alerts.background';
 export const ALERTS_LAST_SEEN_KEY = 'nh.alerts.last_seen';
 /** Text, a JSON list: the ids the worker has handled, the last 300. */
 export const ALERTS_SEEN_IDS_KEY = 'nh.alerts.seen_ids';
+/** Flag: the background-alert offer was answered on this installation (missing means false). */
+export const ALERTS_INTRO_DONE_KEY = 'nh.alerts.intro_done';

@@ -7,15 +7,13 @@ function setup(options: { done?: boolean; running?: boolean; answer?: boolean | 
   let asked = 0;
   let release: (answer: boolean | undefined) => void = () => {};
   const prompt = new BackgroundAlertPrompt({
-    flag: {
-      read: () => Promise.resolve(store.done),
-      write: (done) => {
-        store.done = done;
+    alerts: {
+      isIntroDone: () => Promise.resolve(store.done),
+      markIntroDone: () => {
+        store.done = true;
         store.writes += 1;
         return Promise.resolve();
       },
-    },
-    alerts: {
       serviceRunning: options.running ?? false,
       enableBackground: () => {
         events.push('enable');

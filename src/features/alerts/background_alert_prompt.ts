@@ -1,16 +1,12 @@
 // The one-time offer of background alerts after sign-in: once per installation (the flag lives in the
 // alert service's store, not per account); a prompt closed without an answer comes again next start.
 
-/** The stored flag "nh.alerts.intro_done". */
-export interface IntroDoneFlag {
-  read(): Promise<boolean>;
-  write(done: boolean): Promise<void>;
-}
-
 export interface BackgroundAlertPromptDeps {
-  readonly flag: IntroDoneFlag;
   readonly alerts: {
     readonly serviceRunning: boolean;
+    /** The stored "answered" flag of this installation. */
+    isIntroDone(): Promise<boolean>;
+    markIntroDone(): Promise<void>;
     enableBackground(): Promise<string | null>;
     requestNotificationPermission(): Promise<boolean>;
   };
@@ -46,9 +42,9 @@ export class BackgroundAlertPrompt {
     this.#showing = true;
     let answer: boolean | undefined;
     try {
-      if (await deps.flag.read()) return;
+      if (await deps.alerts.isIntroDone()) return;
       if (deps.alerts.serviceRunning) {
-        await deps.flag.write(true);
+        await deps.alerts.markIntroDone();
         return;
       }
       if (!deps.isShown()) return;
@@ -57,7 +53,7 @@ export class BackgroundAlertPrompt {
       this.#showing = false;
     }
     if (answer === undefined || !deps.isShown()) return;
-    await deps.flag.write(true);
+    await deps.alerts.markIntroDone();
     if (answer) {
       const text = await deps.alerts.enableBackground();
       if (deps.isShown()) deps.showSnack(text ?? BACKGROUND_ON_TEXT);
