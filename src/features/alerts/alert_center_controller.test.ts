@@ -68,7 +68,7 @@ describe('delivery mode', () => {
     await settle();
     if (!foreground) rig.controller.setForeground(false);
     await settle();
-    expect(rig.controller.serviceRunning).toBe(holder === 'worker');
+    expect(rig.controller.workerRunning).toBe(holder === 'worker');
     expect(rig.controller.foregroundClient?.running).toBe(holder === 'page');
     expect(rig.service.sent).toEqual(holder === 'worker' ? ['status'] : []);
     expect(rig.service.starts).toBe(holder === 'worker' ? 1 : 0);
@@ -94,7 +94,7 @@ describe('delivery mode', () => {
     expect(rig.service.starts).toBe(1);
     await rig.fromWorker({ type: 'link', state: 'unauthorized', detail: 'Sesi berakhir.' });
     rig.service.running = false;
-    expect([rig.controller.rejected, rig.controller.serviceRunning]).toEqual([true, false]);
+    expect([rig.controller.rejected, rig.controller.workerRunning]).toEqual([true, false]);
     expect(rig.sockets.count).toBe(1);
     rig.controller.setForeground(true);
     await settle();
@@ -153,11 +153,13 @@ describe('hand-over', () => {
 
     expect(await rig.controller.enableBackground()).toBeNull();
     expect(rig.store.values.get(ALERTS_BACKGROUND_KEY)).toBe(true);
+    // The screens show background delivery as on, though the page holds the stream while seen.
+    expect([rig.controller.serviceRunning, rig.controller.workerRunning]).toEqual([true, false]);
     // On screen the page keeps the stream.
     expect([rig.controller.foregroundClient?.running, rig.service.running]).toEqual([true, false]);
     rig.controller.setForeground(false);
     await settle();
-    expect([rig.controller.foregroundClient?.running, rig.controller.serviceRunning]).toEqual([false, true]);
+    expect([rig.controller.foregroundClient?.running, rig.controller.workerRunning]).toEqual([false, true]);
     // The worker replays from the shared cursor: a1 again (already seen), then a2 live.
     await rig.fromWorker({ type: 'alert', missed: true, alert: alert('a1', 100) });
     await rig.fromWorker({ type: 'alert', missed: false, alert: alert('a2', 200) });
@@ -188,7 +190,7 @@ describe('hand-over', () => {
       rig.controller.setForeground(false);
       await settle();
       await rig.fromWorker({ type: 'link', state, detail: revoked ?? '' });
-      expect(rig.controller.serviceRunning).toBe(false);
+      expect(rig.controller.workerRunning).toBe(false);
       expect(rig.controller.revokedDetail.get()).toBe(revoked);
       // Off screen the page does not take the stream back by itself.
       expect(rig.controller.foregroundClient?.running).toBe(false);

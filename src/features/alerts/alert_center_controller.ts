@@ -118,7 +118,16 @@ export class AlertCenterController {
   get backgroundWanted(): boolean {
     return this.#backgroundWanted;
   }
+  /**
+   * Background delivery is on: the worker holds the stream, or will take it as soon as the page
+   * leaves the screen (on the web it runs only while the page is hidden). The switch and the mode
+   * label of the screens read this.
+   */
   get serviceRunning(): boolean {
+    return this.#serviceRunning || (this.#backgroundWanted && this.#notificationsAllowed && !this.#rejected);
+  }
+  /** The background worker runs and holds the stream, as far as the page knows. */
+  get workerRunning(): boolean {
     return this.#serviceRunning;
   }
   get notificationsAllowed(): boolean {
