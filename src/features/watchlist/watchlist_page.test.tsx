@@ -36,7 +36,7 @@ function alertsOf(overrides: Partial<WatchlistAlerts> = {}): WatchlistAlerts {
   };
 }
 
-async function mount(options: { alerts?: WatchlistAlerts | null; armed?: boolean } = {}) {
+async function mount(options: { alerts?: WatchlistAlerts; armed?: boolean } = {}) {
   const http = new FakeWatchlistHttp();
   const watchlist = new WatchlistController(new WatchlistApi(http));
   const storage = new MemorySecureStorage();
@@ -44,19 +44,21 @@ async function mount(options: { alerts?: WatchlistAlerts | null; armed?: boolean
   const tours = new TourController('u-1', new AccountStore(storage));
   await tours.load();
   const opened: string[] = [];
+  let bellPresses = 0;
   render(
     <InterfaceHost history={new InMemoryHistoryPort()}>
       <WatchlistPage
         watchlist={watchlist}
         terminalSymbol={new Observable('ETHUSDT')}
         onOpenCoin={(symbol) => opened.push(symbol)}
-        alerts={options.alerts === undefined ? alertsOf() : options.alerts}
+        alerts={options.alerts ?? alertsOf()}
+        onOpenAlerts={() => (bellPresses += 1)}
         active
         tours={tours}
       />
     </InterfaceHost>,
   );
-  return { http, watchlist, opened };
+  return { http, watchlist, opened, bellPresses: () => bellPresses };
 }
 
 const rows = () => screen.queryAllByTestId('watchlist-row');
@@ -139,12 +141,16 @@ describe('WatchlistPage', () => {
     expect(screen.getByText('WATCHLIST = GERBANG KOIN')).toBeTruthy();
   });
 
-  it('without an alert centre shows no bell, no mute buttons and no badges', async () => {
-    const { http, watchlist } = await mount({ alerts: null });
+  it('the bell opens the alert centre; a locked row shows no badge even when its coin is muted', async () => {
+    const { http, watchlist, bellPresses } = await mount({ alerts: alertsOf({ hello: { kindsOn: ['PRICE_MOVE'], muted: ['SOLUSDT'] } }) });
     act(() => void watchlist.ensureLoaded());
-    await act(() => http.reply(watchlistReply(['BTCUSDT'])));
-    expect(screen.queryByRole('button', { name: 'Alert watchlist' })).toBeNull();
-    expect(screen.queryByRole('button', { name: 'Bisukan alert' })).toBeNull();
-    expect(screen.getByTestId('row-status').textContent).toBe('AKTIF');
+    await act(() => http.reply(watchlistReply(['BTCUSDT', 'ETHUSDT', 'SOLUSDT'], 2)));
+    expect(screen.getAllByTestId('row-status').map((s) => s.textContent)).toEqual([
+      'AKTIF · ALERT HARGA',
+      'AKTIF · ALERT HARGA',
+      'DI LUAR SLOT · pindahkan ke 2 teratas',
+    ]);
+    fireEvent.click(screen.getByRole('button', { name: 'Alert watchlist' }));
+    expect(bellPresses()).toBe(1);
   });
 });

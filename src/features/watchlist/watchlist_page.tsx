@@ -37,10 +37,10 @@ export interface WatchlistPageProps {
   readonly terminalSymbol: ReadonlyObservable<string>;
   /** Opens a coin in the terminal tab. */
   readonly onOpenCoin: (symbol: string) => void;
-  /** The alert centre, once the shell has one: the bell, the badges and the mute buttons. */
-  readonly alerts: WatchlistAlerts | null;
+  /** The alert centre: the bell, the badges and the mute buttons. */
+  readonly alerts: WatchlistAlerts;
   /** What the bell does (opens the alert centre). */
-  readonly onOpenAlerts?: () => void;
+  readonly onOpenAlerts: () => void;
   /** This tab is the selected one. */
   readonly active: boolean;
   readonly tours: TourController;
@@ -121,8 +121,8 @@ export function WatchlistPage({ watchlist, terminalSymbol, onOpenCoin, alerts, o
               limit={limit}
               followsActive={i === 0 || rows[i - 1]?.active === true}
               opened={opened === row.item.symbol}
-              badge={row.active && alerts !== null ? alertBadge(alerts, row.item.symbol) : ''}
-              muted={alerts === null ? null : isMuted(alerts, row.item.symbol)}
+              badge={row.active ? alertBadge(alerts, row.item.symbol) : ''}
+              muted={isMuted(alerts, row.item.symbol)}
               onOpen={() => onOpenCoin(row.item.symbol)}
               onMute={() => void state.toggleMute(row.item.symbol)}
               onRemove={() => void state.remove(row.item.symbol)}
@@ -140,17 +140,13 @@ export function WatchlistPage({ watchlist, terminalSymbol, onOpenCoin, alerts, o
   }
 
   const actions = [
-    ...(alerts === null
-      ? []
-      : [
-          <AlertBellButton
-            key="bell"
-            ref={bellAnchor}
-            unread={alerts.unread}
-            live={alerts.linkState === AlertLinkState.live}
-            onPress={() => onOpenAlerts?.()}
-          />,
-        ]),
+    <AlertBellButton
+      key="bell"
+      ref={bellAnchor}
+      unread={alerts.unread}
+      live={alerts.linkState === AlertLinkState.live}
+      onPress={onOpenAlerts}
+    />,
     <IconActionButton key="reload" icon="refresh" tooltip="Muat ulang" color={palette.body} onPress={() => void reload()} />,
   ];
 

@@ -43,6 +43,16 @@ describe('alertBadge', () => {
   });
 });
 
+const quietAlerts: WatchlistAlerts = {
+  prefs: null,
+  hello: null,
+  coverage: { deep: [] },
+  unread: 0,
+  linkState: AlertLinkState.live,
+  toggleMute: () => Promise.resolve(true),
+  listen: () => () => {},
+};
+
 interface Setup {
   readonly http: FakeWatchlistHttp;
   readonly state: WatchlistPageState;
@@ -66,7 +76,7 @@ async function setup(
   const page = { shown: true };
   const state = new WatchlistPageState({
     watchlist,
-    alerts: overrides.alerts ?? null,
+    alerts: overrides.alerts ?? quietAlerts,
     page,
     showSnack: (message, options) => snacks.push({ message, error: options?.error ?? false }),
     showActionError: (error) => actionErrors.push(error),

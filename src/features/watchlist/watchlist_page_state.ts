@@ -25,7 +25,7 @@ export function buildSlotRows(items: readonly WatchlistItem[], limit: number): W
 
 export interface WatchlistPageDeps {
   readonly watchlist: WatchlistController;
-  readonly alerts: WatchlistAlerts | null;
+  readonly alerts: WatchlistAlerts;
   /** The page that runs the operations; nothing is reported once it is gone. */
   readonly page: PageHandle;
   readonly showSnack: (message: string, options?: { readonly error?: boolean }) => void;
@@ -132,7 +132,6 @@ export class WatchlistPageState {
   /** Mutes or unmutes one coin's alerts and says which. */
   toggleMute(symbol: string): Promise<void> {
     const alerts = this.#deps.alerts;
-    if (alerts === null) return Promise.resolve();
     return this.runMutation(async () => {
       const wasMuted = isMuted(alerts, symbol);
       const saved = await alerts.toggleMute(symbol);

@@ -17,8 +17,8 @@ export interface WatchlistRowProps {
   /** This coin is the one open in the terminal. */
   readonly opened: boolean;
   readonly badge: string;
-  /** Null while the page has no alert centre: no mute button then. */
-  readonly muted: boolean | null;
+  /** The coin's alerts are muted. */
+  readonly muted: boolean;
   readonly onOpen: () => void;
   readonly onMute: () => void;
   readonly onRemove: () => void;
@@ -133,7 +133,7 @@ export function WatchlistRow({
               BUKA
             </TextButton>
           )}
-          {active && muted !== null && (
+          {active && (
             <IconActionButton
               icon={muted ? 'notifications_off' : 'notifications_outlined'}
               color={muted ? palette.muted : palette.body}
