@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
 import { mergeCoverage } from './coverage.ts';
-import { LadderModel, tickKey } from './ladder_model.ts';
+import { LadderModel, MAX_CACHED_ROWS, tickKey } from './ladder_model.ts';
 import { FakeClock, someMatrix, testFrame, type FrameSpec } from './test_frames.ts';
 
 function modelWith(clock = new FakeClock()) {
@@ -94,6 +94,19 @@ describe('LadderModel retention and pruning', () => {
     clock.advance(age);
     model.ingest(testFrame({ bids: [[100, 1]], asks: [[101, 1]] }));
     expect(model.rows.has(50)).toBe(stays);
+  });
+
+  it('keeps at most the row cap when every frame moves to new prices, the latest frame whole', () => {
+    const { model, clock } = modelWith();
+    const side = (from: number) => Array.from({ length: 2000 }, (_, i) => [from + i, 1]);
+    for (let f = 0; f < 30; f++) {
+      clock.advance(100);
+      model.ingest(testFrame({ bids: side(f * 4000), asks: side(f * 4000 + 2000) }));
+    }
+    expect(model.rows.size).toBeLessThanOrEqual(MAX_CACHED_ROWS);
+    expect(model.rows.size).toBeGreaterThan(MAX_CACHED_ROWS - 4000);
+    for (const key of [29 * 4000, 29 * 4000 + 3999]) expect(model.rows.has(key)).toBe(true);
+    expect(model.rows.has(0)).toBe(false);
   });
 
   it('drops cached bids above a falling best bid, and rows left empty', () => {

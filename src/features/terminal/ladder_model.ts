@@ -54,6 +54,8 @@ export class CumulativeDepth {
 }
 
 const MATRIX_HOLD_MS = 3000;
+/** Rows kept at most: a few full frames at the reader's limits, far above what eight seconds of a real book leave. */
+export const MAX_CACHED_ROWS = 16_000;
 
 export class LadderModel {
   readonly retention = 8000;
@@ -172,6 +174,7 @@ export class LadderModel {
     const rows = this.rows;
     this.#writeLevels(bids, true, stamp, now);
     this.#writeLevels(asks, false, stamp, now);
+    this.#trimCache(lowKey, highKey, stamp);
 
     const hasBestBid = frame.bestBid > 0;
     const hasBestAsk = frame.bestAsk > 0;
@@ -229,6 +232,21 @@ export class LadderModel {
     this.lastIngest = now;
     this.#listeners.emit();
     return reset;
+  }
+
+  /**
+   * Past MAX_CACHED_ROWS, the cached rows (outside the frame's range and not written by it) go,
+   * the earliest made first: frames that each move to new prices cannot grow the cache, nor the
+   * work of every later frame, without bound.
+   */
+  #trimCache(lowKey: number, highKey: number, stamp: number): void {
+    const rows = this.rows;
+    if (rows.size <= MAX_CACHED_ROWS) return;
+    for (const [key, row] of rows) {
+      if (rows.size <= MAX_CACHED_ROWS) return;
+      const cached = (key < lowKey || key > highKey) && row.bidStamp !== stamp && row.askStamp !== stamp;
+      if (cached) rows.delete(key);
+    }
   }
 
   /** Empties the model for a new bucket size, book range included. */
