@@ -151,16 +151,11 @@ describe('WatchlistPageState mutations', () => {
   it('ignores a second delete or mute while one runs, and reports a failure', async () => {
     let muteCalls = 0;
     const alerts: WatchlistAlerts = {
-      prefs: null,
-      hello: null,
-      coverage: { deep: [] },
-      unread: 0,
-      linkState: AlertLinkState.live,
+      ...quietAlerts,
       toggleMute: () => {
         muteCalls += 1;
         return Promise.resolve(true);
       },
-      listen: () => () => {},
     };
     const confirm = vi.fn(() => Promise.resolve(true));
     const { http, state, actionErrors } = await setup(FIVE, { confirm, alerts });
@@ -217,18 +212,14 @@ describe('WatchlistPageState mutations', () => {
     let muted: string[] = [];
     let answer = true;
     const alerts: WatchlistAlerts = {
+      ...quietAlerts,
       get prefs() {
         return { muted, kinds: [] };
       },
-      hello: null,
-      coverage: { deep: [] },
-      unread: 0,
-      linkState: AlertLinkState.live,
       toggleMute: (symbol) => {
         if (answer) muted = muted.includes(symbol) ? [] : [symbol];
         return Promise.resolve(answer);
       },
-      listen: () => () => {},
     };
     const { state, snacks } = await setup(FIVE, { alerts });
     await state.toggleMute('BTCUSDT');
