@@ -1,8 +1,8 @@
 // What one hostile frame can cost (Node): sealed frames with 10,000 entries in their lists go through
 // opening, reading, the ladder model and one paint, against a normal sealed frame of 1000 levels a
-// side: one with full entries (above the size limit, dropped unread) and the costliest one that the
-// limit still lets through. Bar: each costs at most 5 × the normal one.
-// Exits non-zero when the bar is missed.
+// side (bar: at most 5 × the normal one), and the costliest frame that the size limit still lets
+// through (bar: below a long task of 50 ms, so no frame can freeze the page).
+// Exits non-zero when a bar is missed.
 import { envelopeCipher } from '../src/core/net/envelope_cipher.ts';
 import { sealJson } from '../src/core/net/sealed_envelope.ts';
 import { MAX_STREAM_FRAME_CHARS, openStreamFrame } from '../src/core/stream/stream_frame.ts';
@@ -16,6 +16,7 @@ import { nullCanvas } from './null_canvas.ts';
 const HOSTILE_ENTRIES = 10_000;
 const NORMAL_LEVELS = 1000;
 const BAR = 5;
+const LONG_TASK_MS = 50;
 
 const session: StreamSession = {
   keyId: 'a1b2c3d4e5f6',
@@ -91,7 +92,9 @@ const packedMs = await measure(packed, 50);
 console.log(`  normal  median ${normalMs.toFixed(3)} ms`);
 console.log(`  hostile median ${hostileMs.toFixed(3)} ms  (ratio ${(hostileMs / normalMs).toFixed(2)})`);
 console.log(`  packed  median ${packedMs.toFixed(3)} ms  (ratio ${(packedMs / normalMs).toFixed(2)})`);
-const ratio = Math.max(hostileMs, packedMs) / normalMs;
-const ok = ratio <= BAR;
-console.log(`  ${ok ? 'ok  ' : 'FAIL'} costliest hostile frame against a normal 1000-level frame: ${ratio.toFixed(2)} ≤ ${BAR}`);
-if (!ok) process.exit(1);
+const ratio = hostileMs / normalMs;
+const ratioOk = ratio <= BAR;
+const packedOk = packedMs < LONG_TASK_MS;
+console.log(`  ${ratioOk ? 'ok  ' : 'FAIL'} ${HOSTILE_ENTRIES}-entry frame against a normal 1000-level frame: ${ratio.toFixed(2)} ≤ ${BAR}`);
+console.log(`  ${packedOk ? 'ok  ' : 'FAIL'} costliest frame still opened: ${packedMs.toFixed(1)} ms < ${LONG_TASK_MS} ms`);
+if (!ratioOk || !packedOk) process.exit(1);

@@ -59,8 +59,8 @@ describe('openStreamFrame', () => {
   });
 
   it('a sealed frame just within the limit is opened, one beyond it is dropped', async () => {
-    const within = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(180_000) });
-    const beyond = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(200_000) });
+    const within = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(700_000) });
+    const beyond = await sealed('ws:/ws/heatmap/BTCUSDT', { type: 'heatmap', pad: 'y'.repeat(800_000) });
     expect([within.length <= MAX_STREAM_FRAME_CHARS, beyond.length > MAX_STREAM_FRAME_CHARS]).toEqual([true, true]);
     expect((await openStreamFrame(session, within))?.type).toBe('heatmap');
     expect(await openStreamFrame(session, beyond)).toBeNull();

@@ -9,11 +9,12 @@ import type { StreamSession } from './stream_session.ts';
 export const STREAM_CONTEXT_PREFIX = 'ws:';
 
 /**
- * The longest frame text that is opened at all (256 KiB of characters). The largest frame the
- * service sends, a book of 1000 levels a side, is about 40 KB sealed; a longer text is an attack or
- * a fault, and is dropped unread, so that no frame costs more than a few normal ones to open.
+ * The longest frame text that is opened at all (1 MiB of characters). A book of 1000 levels a side
+ * is about 40 KB sealed, a full whale snapshot about 175 KB and a replay of a few hundred missed
+ * alerts a few hundred KB; a longer text is an attack or a fault, and is dropped unread, so that one
+ * frame's cost stays bounded (tens of milliseconds at the limit) without losing a real snapshot.
  */
-export const MAX_STREAM_FRAME_CHARS = 256 * 1024;
+export const MAX_STREAM_FRAME_CHARS = 1024 * 1024;
 
 /** The frame's JSON object, opened when sealed, or null when the frame is to be dropped. */
 export async function openStreamFrame(
