@@ -68,9 +68,10 @@ describe('first screen', () => {
     await start.tap();
     await page.getByTestId('tour-scrim').waitFor({ state: 'detached' });
 
-    // The live terminal: painted rows, and the latency once the first ping has come back.
+    // The live terminal: painted rows, and the latency once the first ping (15 s after the link came
+    // up) has come back; a busy machine may need well beyond that.
     await waitForPaintedLadder(page);
-    await waitForStatusLabel(page, /^LIVE · \d+ms$/);
+    await waitForStatusLabel(page, /^LIVE · \d+ms$/, 60_000);
     await screenshot('first-terminal');
     const opened = sockets.length;
     expect(opened).toBeGreaterThan(0);
@@ -88,7 +89,7 @@ describe('first screen', () => {
     await waitForLive(page);
     expect(sockets).toHaveLength(opened + 1);
     await waitForPaintedLadder(page);
-  });
+  }, 150_000);
 
   it('shows the lock notice for a coin that left the active slots, and the guide sheet', async () => {
     const { page, appUrl, controlUrl, screenshot } = await openPhone();
