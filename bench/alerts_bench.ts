@@ -24,8 +24,8 @@ function median(values: number[]): number {
 
 const session = fakeStreamSession();
 const kinds = ['PRICE_MOVE', 'FLOW_SURGE', 'ZEPRA_SIGNAL', 'WALL_BREAK', 'WHALE'];
-// Short texts: a sealed frame must stay under the stream's frame limit, and 1,000 full-length
-// alerts would not (the server replays at most 200 at a time).
+// Short texts: the figure is the work per alert, not the cipher's work per byte (the server replays
+// at most 200 at a time).
 const alerts = Array.from({ length: ALERTS }, (_, i) => ({
   id: `a${i}`,
   symbol: 'BTCUSDT',
