@@ -1,11 +1,12 @@
 // Small pieces the desk's three lists share: the chip strip, the count line, the "MUAT LAGI" row
-// and the scrolling list whose off-screen rows the browser neither lays out nor paints.
-import { Children, type CSSProperties, type ReactNode } from 'react';
+// and the scrolling list that draws only the rows in view.
+import { Children, isValidElement, useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { palette } from '../../../ui/palette.ts';
 import { monoTextStyle } from '../../../ui/text_styles.ts';
 import { TextButton } from '../../../ui/views/buttons.tsx';
 import { CircularProgress } from '../../../ui/views/progress.tsx';
 import { PullToRefresh } from '../../../ui/views/pull_to_refresh.tsx';
+import { useRowWindow } from '../../../ui/views/use_row_window.ts';
 
 export function ChipStrip({
   height,
@@ -73,45 +74,80 @@ export function CenteredSpinner() {
   );
 }
 
-/** A row the browser skips while it is off screen (no layout, no paint), sized by its last look. */
-const offScreenRow: CSSProperties = { contentVisibility: 'auto', containIntrinsicSize: 'auto 96px' };
+/** Where a row has not been drawn yet: about an account row with its tags. */
+const ROW_ESTIMATE = 96;
 
 /** The scroller gets its own layer, so that scrolling does not repaint the rows on the main thread. */
-const ownLayer = (node: HTMLDivElement | null) => {
+const ownLayer = (node: HTMLElement | null) => {
   if (node !== null) node.style.willChange = 'transform';
 };
 
+/** The row's own bottom margin stays inside it, so that its measured height is the room it takes. */
+const drawnRow: CSSProperties = { display: 'flow-root' };
+
 /**
- * Children keep their own keys (Children.map carries them over to the wrappers). With `onRefresh`,
- * pulling the list down from its top runs it.
+ * Only the rows in view (and a few around them) are drawn; children keep their own keys, by which
+ * their measured heights are remembered. The footer ("MUAT LAGI") follows the last row. With
+ * `onRefresh`, pulling the list down from its top runs it.
  */
 export function DeskScrollList({
   padding,
   children,
+  footer,
   testId,
   onRefresh,
 }: {
   readonly padding: string;
   readonly children: ReactNode;
+  readonly footer?: ReactNode;
   readonly testId: string;
-  readonly onRefresh?: () => Promise<unknown>;
+  readonly onRefresh?: (() => Promise<unknown>) | undefined;
 }) {
+  const items = useMemo(() => Children.toArray(children), [children]);
+  const keys = useMemo(
+    () => items.map((item, index) => (isValidElement(item) ? String(item.key) : `#${index}`)),
+    [items],
+  );
+  const { range, scrollerRef, listRef, rowRef } = useRowWindow(keys, { estimate: ROW_ESTIMATE });
+  const scroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      ownLayer(node);
+      scrollerRef(node);
+    },
+    [scrollerRef],
+  );
   const rows = (
-    <div data-testid={testId} style={{ padding, boxSizing: 'border-box' }}>
-      {Children.map(children, (child) => (
-        <div style={offScreenRow}>{child}</div>
-      ))}
+    <div data-testid={testId} role="list" style={{ padding, boxSizing: 'border-box' }}>
+      <div ref={listRef} style={{ paddingTop: range.before, paddingBottom: range.after }}>
+        {items.slice(range.first, range.last).map((item, offset) => {
+          const index = range.first + offset;
+          return (
+            <div
+              key={keys[index]}
+              ref={rowRef}
+              role="listitem"
+              aria-setsize={items.length}
+              aria-posinset={index + 1}
+              data-row-key={keys[index]}
+              style={drawnRow}
+            >
+              {item}
+            </div>
+          );
+        })}
+      </div>
+      {footer}
     </div>
   );
   if (onRefresh !== undefined) {
     return (
-      <PullToRefresh onRefresh={onRefresh} color={palette.accent} scrollRef={ownLayer}>
+      <PullToRefresh onRefresh={onRefresh} color={palette.accent} scrollRef={scroller}>
         {rows}
       </PullToRefresh>
     );
   }
   return (
-    <div ref={ownLayer} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+    <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       {rows}
     </div>
   );

@@ -110,13 +110,19 @@ export function DeskUsersView({ desk, search, onSearch, onOpenAccount }: DeskUse
       </ChipStrip>
       <CountLine text={`${desk.usersTotal} akun`} loading={desk.usersLoading} />
       {users.length > 0 ? (
-        <DeskScrollList testId="desk-users-list" padding="4px 10px 16px" onRefresh={() => desk.refresh()}>
+        <DeskScrollList
+          testId="desk-users-list"
+          padding="4px 10px 16px"
+          onRefresh={() => desk.refresh()}
+          footer={
+            desk.hasMoreUsers && (
+              <LoadMoreRow disabled={desk.usersLoading} onPress={() => void desk.loadUsers(false)} />
+            )
+          }
+        >
           {users.map((row) => (
             <DeskUserTile key={row.user_id} row={row} onOpen={onOpenAccount} />
           ))}
-          {desk.hasMoreUsers && (
-            <LoadMoreRow key="more" disabled={desk.usersLoading} onPress={() => void desk.loadUsers(false)} />
-          )}
         </DeskScrollList>
       ) : desk.usersLoading ? (
         <CenteredSpinner />
@@ -168,7 +174,15 @@ export function DeskAnomaliesView({ desk, onResolve, onOpenUser }: DeskAnomalies
       </ChipStrip>
       <CountLine text={`${desk.anomaliesTotal} catatan`} loading={desk.anomaliesLoading} />
       {anomalies.length > 0 ? (
-        <DeskScrollList testId="desk-anomalies-list" padding="4px 10px 16px">
+        <DeskScrollList
+          testId="desk-anomalies-list"
+          padding="4px 10px 16px"
+          footer={
+            desk.hasMoreAnomalies && (
+              <LoadMoreRow disabled={desk.anomaliesLoading} onPress={() => void desk.loadAnomalies(false)} />
+            )
+          }
+        >
           {anomalies.map((anomaly) => (
             <DeskAnomalyCard
               key={anomaly.id}
@@ -178,13 +192,6 @@ export function DeskAnomaliesView({ desk, onResolve, onOpenUser }: DeskAnomalies
               onOpenUser={anomaly.user_id === '' ? undefined : () => onOpenUser(anomaly.user_id)}
             />
           ))}
-          {desk.hasMoreAnomalies && (
-            <LoadMoreRow
-              key="more"
-              disabled={desk.anomaliesLoading}
-              onPress={() => void desk.loadAnomalies(false)}
-            />
-          )}
         </DeskScrollList>
       ) : desk.anomaliesLoading ? (
         <CenteredSpinner />
@@ -213,7 +220,15 @@ export function DeskAuditView({
   }
   return (
     <div style={column}>
-      <DeskScrollList testId="desk-audit-list" padding="10px 10px 16px">
+      <DeskScrollList
+        testId="desk-audit-list"
+        padding="10px 10px 16px"
+        footer={
+          desk.hasMoreActions && (
+            <LoadMoreRow disabled={desk.actionsLoading} onPress={() => void desk.loadActions(false)} />
+          )
+        }
+      >
         {actions.map((entry) => (
           <DeskAuditTile
             key={entry.id}
@@ -221,13 +236,6 @@ export function DeskAuditView({
             onTap={entry.target_user_id === '' ? undefined : () => onOpenUser(entry.target_user_id)}
           />
         ))}
-        {desk.hasMoreActions && (
-          <LoadMoreRow
-            key="more"
-            disabled={desk.actionsLoading}
-            onPress={() => void desk.loadActions(false)}
-          />
-        )}
       </DeskScrollList>
     </div>
   );
