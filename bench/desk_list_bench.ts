@@ -1,7 +1,7 @@
 // The desk's users list in the real browser: headless Chromium at phone size against a simulator with
 // 1,000 accounts and a fresh build of the app, both started here. An overseer pages the list to 1,000
 // held rows with "MUAT LAGI", then scrolls it from top to bottom one step per frame. Figures: the
-// time from a tap to the appended rows on screen, the rows the page keeps laid out, and every long
+// time from a tap to the appended rows in the list, the rows the page draws, and every long
 // task (over 50 ms) while scrolling, which must not happen. Exits non-zero when that bar is missed.
 import { build } from 'vite';
 import { startAppStack } from '../e2e/app_stack.ts';
@@ -25,12 +25,13 @@ function installProbe(): void {
 
 /**
  * In the page, so that nothing between the taps lets the 10 s silent refresh (which keeps at most 200
- * rows) come first: taps "MUAT LAGI" until 1,000 rows are held, timing each tap to the frame that shows
- * the new rows, then scrolls the list from the top half a screen per animation frame to its end. A
+ * rows) come first: taps "MUAT LAGI" until 1,000 rows are held, timing each tap to the frame whose list
+ * holds the new rows, then scrolls the list from the top half a screen per animation frame to its end. A
  * text, so that the bundler adds nothing to it.
  */
 const PAGE_AND_SCROLL = `(async () => {
-  const rows = () => document.querySelectorAll('[data-testid^="desk-user-"]').length;
+  // The list draws only the rows in view; each drawn row tells how many the list holds.
+  const rows = () => Number(document.querySelector('[data-testid="desk-users-list"] [aria-setsize]')?.getAttribute('aria-setsize') ?? 0);
   const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
   const more = () => [...document.querySelectorAll('button')].find((b) => b.textContent === 'MUAT LAGI' && !b.disabled);
   const appendMs = [];
@@ -62,7 +63,7 @@ const PAGE_AND_SCROLL = `(async () => {
   // A run that the refresh ended stops at the last frame that still held every row: the refresh's own
   // redraw (1,000 rows down to 200) is not part of scrolling.
   const to = good;
-  const rendered = [...box.children].filter((row) => row.checkVisibility({ contentVisibilityAuto: true })).length;
+  const rendered = box.querySelectorAll('[data-testid^="desk-user-"]').length;
   const reached = Math.round((list.scrollTop + list.clientHeight) / list.scrollHeight * 100);
   return { appendMs, held, heldAtEnd: rows(), from, to, frames, worst, rendered, reached };
 })()`;
