@@ -1,7 +1,7 @@
 // The external API keys of every account. A key's secret is handed out once at creation and only
 // its SHA-256 digest is kept; the secret is never logged. Kept per simulator.
 import { createHash, randomBytes } from 'node:crypto';
-import type { SimContext } from '../sim_context.ts';
+import { perSimulator } from '../per_simulator.ts';
 
 export const MAX_ACTIVE_KEYS = 3;
 export const RATE_PER_MIN = 120;
@@ -97,13 +97,5 @@ export function keyRecord(key: StoredApiKey): Record<string, unknown> {
   };
 }
 
-const perSimulator = new WeakMap<SimContext, ApiKeyStore>();
-
-export function apiKeyStore(ctx: SimContext): ApiKeyStore {
-  let store = perSimulator.get(ctx);
-  if (store === undefined) {
-    store = new ApiKeyStore();
-    perSimulator.set(ctx, store);
-  }
-  return store;
-}
+/** The API keys of this simulator. */
+export const apiKeyStore = perSimulator(() => new ApiKeyStore());

@@ -1,7 +1,7 @@
 // The community bot's side of the Discord link: one-time link codes that expire, the linked
 // Discord user of each account, and the VIP channels a linked member sees. Kept per simulator.
 import { randomInt } from 'node:crypto';
-import type { SimContext } from '../sim_context.ts';
+import { perSimulator } from '../per_simulator.ts';
 
 export const LINK_CODE_TTL_MS = 10 * 60_000;
 export const COMMUNITY_INVITE = 'https://discord.gg/nimbushawk';
@@ -86,13 +86,5 @@ export class DiscordLinks {
   }
 }
 
-const perSimulator = new WeakMap<SimContext, DiscordLinks>();
-
-export function discordLinks(ctx: SimContext): DiscordLinks {
-  let links = perSimulator.get(ctx);
-  if (links === undefined) {
-    links = new DiscordLinks();
-    perSimulator.set(ctx, links);
-  }
-  return links;
-}
+/** The Discord side of this simulator. */
+export const discordLinks = perSimulator(() => new DiscordLinks());
