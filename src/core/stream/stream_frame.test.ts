@@ -89,6 +89,51 @@ describe('openStreamFrame', () => {
   });
 });
 
+describe('a drifted clock', () => {
+  it('a sealed frame that reads as stale has the clock measured again, so the next frames open', async () => {
+    let mono = 600_000;
+    let probes = 0;
+    const deps = {
+      localEpochMicros: () => (NOW_MS + mono) * 1000,
+      monotonicMs: () => mono,
+      probeHealth: async () => {
+        probes++;
+        return { server_now: NOW_MS + 600_000 };
+      },
+    };
+    // Sealed by a server whose time is NOW_MS + 10 min.
+    ServerClock.reset(deps);
+    ServerClock.recordSample(NOW_MS + 600_000);
+    const frames = [await sealed('ws:/ws/whales', { type: 'trade', n: 1 }), await sealed('ws:/ws/whales', { type: 'trade', n: 2 })];
+    // This worker's clock was anchored 10 min earlier and its monotonic clock stood still since.
+    mono = 0;
+    ServerClock.reset(deps);
+    ServerClock.recordSample(NOW_MS);
+    mono = 1;
+    expect(await openStreamFrame(session, frames[0])).toBeNull();
+    await ServerClock.running;
+    expect(probes).toBe(1);
+    expect(await openStreamFrame(session, frames[1])).toEqual({ type: 'trade', n: 2 });
+  });
+
+  it('stale frames in a row probe at most once per spacing', async () => {
+    let probes = 0;
+    ServerClock.reset({
+      localEpochMicros: () => localMs * 1000,
+      monotonicMs: () => localMs,
+      probeHealth: async () => {
+        probes++;
+        return { server_now: localMs };
+      },
+    });
+    const text = await sealed('ws:/ws/alerts', { type: 'hello' });
+    localMs = NOW_MS + 200_000;
+    for (let i = 0; i < 3; i++) expect(await openStreamFrame(session, text)).toBeNull();
+    await ServerClock.running;
+    expect(probes).toBe(1);
+  });
+});
+
 describe('seedClockFromGreeting', () => {
   it('seeds a clock that has no offset yet and never moves one that has', () => {
     seedClockFromGreeting(0);

@@ -28,6 +28,13 @@ export async function openStreamFrame(
     if (!isJsonMap(value)) return null;
     const envelope = parseEnvelope(value);
     if (envelope === null) return value;
+    if (!envelope.isFresh()) {
+      // Frames keep arriving but read as too old or too new: this clock has drifted from the
+      // server's (the phone slept while the monotonic clock stood still). Measured again, at most
+      // every 20 s, as an expired reply does; without it the link would stay up and show nothing.
+      void ServerClock.resyncIfDue();
+      return null;
+    }
     return await openEnvelope(cipher, envelope, STREAM_CONTEXT_PREFIX, session.envelopeKey);
   } catch {
     return null;
