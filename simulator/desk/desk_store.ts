@@ -2,6 +2,7 @@
 // stream registry through which rank changes reach the target's open streams.
 import { createHash } from 'node:crypto';
 import type { Account } from '../accounts.ts';
+import { perSimulator } from '../per_simulator.ts';
 import type { SimContext } from '../sim_context.ts';
 import type { StreamHub } from '../streams/stream_hub.ts';
 import type {
@@ -145,16 +146,7 @@ function textOf(value: unknown): string {
   return typeof value === 'string' ? value.slice(0, 80) : '';
 }
 
-const stores = new WeakMap<SimContext, DeskStore>();
-
-export function deskOf(ctx: SimContext): DeskStore {
-  let store = stores.get(ctx);
-  if (!store) {
-    store = new DeskStore(ctx);
-    stores.set(ctx, store);
-  }
-  return store;
-}
+export const deskOf = perSimulator((ctx) => new DeskStore(ctx));
 
 /** The streams of the simulator, so that a rank change reaches the target's open connections. */
 export function attachDeskStreams(ctx: SimContext, hub: StreamHub): void {
