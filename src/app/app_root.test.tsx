@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { StrictMode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ApiClient } from '../core/net/api_client.ts';
 import { ServerClock } from '../core/net/server_clock.ts';
 import { AccountStore, ACCOUNT_SECRET_KEY } from '../core/session/account_store.ts';
@@ -184,6 +184,8 @@ describe('AppRoot sign-out', () => {
   it('signs the user out on request: logout sent, pages closed, account wiped, scope disposed after the commit', async () => {
     const t = setUp();
     await t.mount();
+    // A busy machine may commit the shell a little after the restore.
+    await waitFor(() => expect(t.shellOrNull()).not.toBeNull());
     const scope = t.root().state.get().scope!;
     void act(() => {
       void showConfirmDialog({ title: 'KELUAR?', body: 'x', confirmLabel: 'KELUAR' });
