@@ -180,7 +180,9 @@ class RowWindowStore {
         changed = true;
         continue;
       }
-      const height = entry.borderBoxSize[0]?.blockSize ?? target.offsetHeight;
+      // Older WebKit reports no box sizes; the element's own height stands in.
+      const sizes = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+      const height = sizes?.[0]?.blockSize ?? target.offsetHeight;
       if (height > 0 && this.measured.get(key) !== height) {
         this.measured.set(key, height);
         changed = true;
