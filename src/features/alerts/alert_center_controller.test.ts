@@ -103,6 +103,47 @@ describe('delivery mode', () => {
     await settle();
     expect(rig.service.starts).toBe(1);
   });
+
+  it.each([
+    ['leaves the screen while the worker hands the stream back', 'worker', 'stop'],
+    ['comes back while the worker is starting', 'page', 'start'],
+  ] as const)('a page that %s ends with the %s holding the stream', async (_case, holder, slow) => {
+    const rig = makeRig({ background: true });
+    await rig.controller.start();
+    await settle();
+    let release = () => {};
+    const host = rig.service;
+    if (slow === 'stop') {
+      rig.controller.setForeground(false);
+      await settle();
+      expect(rig.controller.workerRunning).toBe(true);
+      host.stop = () =>
+        new Promise<void>((resolve) => {
+          release = () => {
+            host.running = false;
+            resolve();
+          };
+        });
+    } else {
+      host.start = () =>
+        new Promise<boolean>((resolve) => {
+          release = () => {
+            host.running = true;
+            resolve(true);
+          };
+        });
+    }
+    // The switch is still under way when the page moves again.
+    rig.controller.setForeground(slow === 'start' ? false : true);
+    await settle();
+    rig.controller.setForeground(slow === 'start');
+    await settle();
+    release();
+    await settle();
+    expect(rig.controller.workerRunning).toBe(holder === 'worker');
+    expect(host.running).toBe(holder === 'worker');
+    expect(rig.controller.foregroundClient?.running === true).toBe(holder === 'page');
+  });
 });
 
 describe('foreground link', () => {

@@ -234,7 +234,8 @@ export class AlertCenterController {
     this.#backgroundWanted = await readAlertsBackground(store);
     this.#serviceRunning = service.isRunning();
     if (this.#disposed || this.#switching) return;
-    if (this.#foreground && this.#serviceRunning) {
+    const foreground = this.#foreground;
+    if (foreground && this.#serviceRunning) {
       // Back on screen: the worker persists its cursor and stops, the page's link resumes from it.
       this.#switching = true;
       try {
@@ -243,7 +244,7 @@ export class AlertCenterController {
       } finally {
         this.#switching = false;
       }
-    } else if (!this.#foreground && this.#backgroundWanted && !this.#serviceRunning && this.#notificationsAllowed && !this.#rejected) {
+    } else if (!foreground && this.#backgroundWanted && !this.#serviceRunning && this.#notificationsAllowed && !this.#rejected) {
       this.#switching = true;
       try {
         await this.stopForegroundLink();
@@ -255,6 +256,8 @@ export class AlertCenterController {
       if (!this.#serviceRunning && !this.#disposed) await this.startForegroundLink();
     }
     if (this.#disposed) return;
+    // The page came back or left while the stream changed hands: choose again for where it is now.
+    if (this.#foreground !== foreground) return this.chooseDeliveryMode();
     if (this.#serviceRunning) this.askServiceStatus();
     else if (this.#foreground) await this.startForegroundLink();
   }
