@@ -328,4 +328,22 @@ describe('an overseer', () => {
     const again = await loginForTest(sim.url, target.email, PASSWORD, target.deviceId);
     expect((await get(again, '/api/v1/auth/me')).status).toBe(200);
   });
+
+  it('ends a suspension when its time is up: the device shows no block and may be suspended again', async () => {
+    const { row, deviceId } = await userWithDevice(5);
+    const suspend = { reason: 'pola bot', hours: 1 };
+    expect((await post(overseer, `/api/v1/desk/devices/${deviceId}/suspend`, suspend)).status).toBe(200);
+    const later = Date.now() + 2 * 3_600_000;
+    await sim.controls?.setClockOffset(2 * 3_600_000);
+    try {
+      const at = (target: string, body?: Json) =>
+        signedCall(sim.url, overseer, { method: body ? 'POST' : 'GET', target, body, now: later });
+      const detail = await at(`/api/v1/desk/users/${encodeURIComponent(row.user_id)}`);
+      const device = (detail.json.devices as Json[]).find((d) => d.id === deviceId);
+      expect(device?.block).toBeNull();
+      expect((await at(`/api/v1/desk/devices/${deviceId}/suspend`, suspend)).status).toBe(200);
+    } finally {
+      await sim.controls?.setClockOffset(0);
+    }
+  });
 });

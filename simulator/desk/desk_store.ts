@@ -45,7 +45,18 @@ export class DeskStore {
       this.profiles.set(account.id, profile);
     }
     this.syncSessionDevices(account, profile);
+    this.endLapsedSuspensions(profile);
     return profile;
+  }
+
+  /** A suspension whose time is up is no restriction any more: the desk shows and counts none. */
+  private endLapsedSuspensions(profile: DeskProfile): void {
+    const now = this.ctx.now();
+    for (const device of profile.devices) {
+      if (device.block?.kind !== 'SUSPEND' || device.block.until > now) continue;
+      device.block = null;
+      this.ctx.accounts.liftSuspension(device.fp);
+    }
   }
 
   /** Every device the account has signed in from shows up in its device list. */
