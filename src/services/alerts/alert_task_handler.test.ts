@@ -7,7 +7,7 @@ import { AlertStreamClient } from '../../features/alerts/alert_stream_client.ts'
 import { FakeLocalNotifications } from '../../features/alerts/alert_test_fakes.ts';
 import { FakeTimerService } from '../../platform/fake_timer_service.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store.ts';
-import { AlertTaskHandler, decodeSeenIds, NO_SESSION_BODY } from './alert_task_handler.ts';
+import { AlertTaskHandler, decodeSeenIds, NO_SESSION_BODY, type AlertTaskDeps } from './alert_task_handler.ts';
 
 const settle = () => vi.advanceTimersByTimeAsync(0);
 const alert = (id: string, ts: number) => ({ id, ts, title: `t-${id}`, body: 'b', symbol: 'BTCUSDT', kind: 'PRICE_MOVE' });
@@ -22,7 +22,7 @@ function makeRig(options: { session?: boolean; foreground?: boolean } = {}) {
   let stops = 0;
   let foreground = options.foreground ?? false;
   let resyncs = 0;
-  const handler = new AlertTaskHandler({
+  const deps: AlertTaskDeps = {
     restoreSession: () => Promise.resolve(options.session === false ? null : fakeStreamSession()),
     resyncClock: () => Promise.resolve(resyncs++),
     store,
@@ -33,7 +33,8 @@ function makeRig(options: { session?: boolean; foreground?: boolean } = {}) {
     postToUi: (text) => toUi.push(JSON.parse(text) as JsonMap),
     setServiceText: (text) => serviceTexts.push(text),
     stopService: () => stops++,
-  });
+  };
+  const handler = new AlertTaskHandler(deps);
   const live = async () => {
     await handler.onStart();
     await settle();
@@ -44,6 +45,7 @@ function makeRig(options: { session?: boolean; foreground?: boolean } = {}) {
   };
   return {
     handler,
+    deps,
     links,
     store,
     platform,
@@ -65,6 +67,22 @@ afterEach(() => {
 });
 
 describe('AlertTaskHandler', () => {
+  it('a stop that comes while the session is still being restored leaves no stream behind', async () => {
+    const rig = makeRig();
+    let restored = (_session: ReturnType<typeof fakeStreamSession>) => {};
+    const handler = new AlertTaskHandler({
+      ...rig.deps,
+      restoreSession: () => new Promise((resolve) => (restored = resolve)),
+    });
+    const starting = handler.onStart();
+    await settle();
+    await handler.onDestroy();
+    restored(fakeStreamSession());
+    await starting;
+    await settle();
+    expect([handler.client, rig.links.sockets.count]).toEqual([null, 0]);
+  });
+
   it('starts from the stored cursor in mode "bg" and reports the hello', async () => {
     const rig = makeRig();
     await rig.store.set(ALERTS_LAST_SEEN_KEY, 500);

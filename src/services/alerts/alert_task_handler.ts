@@ -219,8 +219,9 @@ export class AlertTaskHandler {
     }
   }
 
-  /** Queued missed alerts are dropped; the cursor and the seen ids are kept. */
+  /** Queued missed alerts are dropped; the cursor and the seen ids are kept. A start still restoring the session opens nothing. */
   async onDestroy(): Promise<void> {
+    this.#stopping = true;
     this.#cancelFlush();
     this.#missedQueue = [];
     await this.persistSeen();
