@@ -29,7 +29,8 @@ export function presenceStateColor(state: PresenceState): string {
   return state === 'online' ? palette.green : state === 'background' ? palette.amber : palette.muted;
 }
 
-export function presenceLabel(presence: DeskPresence, nowMs = Date.now()): string {
+/** `nowMs` is the server time (the ages of server times are measured on it). */
+export function presenceLabel(presence: DeskPresence, nowMs: number): string {
   const parts = [presenceStateLabel(presence)];
   if (presence.state === 'offline')
     parts.push(presence.last_seen === 0 ? '—' : formatAgo(presence.last_seen, nowMs));
@@ -70,7 +71,7 @@ export interface ColoredText {
   readonly color: string;
 }
 
-export function keyStatusText(key: DeskApiKey, nowMs = Date.now()): ColoredText {
+export function keyStatusText(key: DeskApiKey, nowMs: number): ColoredText {
   if (key.revoked) {
     return { text: joinPresent(['DICABUT', key.revoked_reason]), color: palette.muted };
   }

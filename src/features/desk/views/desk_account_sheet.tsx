@@ -6,6 +6,7 @@ import { formatAgo } from '../../../ui/format/time.ts';
 import { Icon } from '../../../ui/icons/icon.tsx';
 import { showBottomSheet } from '../../../ui/navigator/app_navigator.ts';
 import { palette } from '../../../ui/palette.ts';
+import { useAgeClock } from '../../../ui/use_age_clock.ts';
 import { monoTextStyle } from '../../../ui/text_styles.ts';
 import { OutlinedButton } from '../../../ui/views/buttons.tsx';
 import { RoleBadge } from '../../../ui/views/role_badge.tsx';
@@ -55,6 +56,7 @@ export function DeskAccountSheet({ desk, initial, onOpenDetail }: SheetProps) {
   const options = model.rankOptions;
   const devices = model.devices;
   const permissions = model.permissions;
+  const now = useAgeClock();
   return (
     <div data-testid="desk-account-sheet" style={{ padding: '8px 14px 16px', background: palette.canvas }}>
       <div style={{ display: 'flex', alignItems: 'flex-start' }}>
@@ -77,7 +79,7 @@ export function DeskAccountSheet({ desk, initial, onOpenDetail }: SheetProps) {
           </span>
           {summary.discord.linked && <DeskDiscordBadge info={summary.discord} size={10.5} />}
           <span style={monoTextStyle(9.5, { color: presenceStateColor(summary.presence.state) })}>
-            {clipServerText(presenceLabel(summary.presence))}
+            {clipServerText(presenceLabel(summary.presence, now))}
           </span>
         </div>
         <div
@@ -124,7 +126,7 @@ export function DeskAccountSheet({ desk, initial, onOpenDetail }: SheetProps) {
             >
               <div style={monoTextStyle(9, { color: palette.secondary })}>
                 IP {device.last_ip === '' ? '—' : clipServerText(device.last_ip, 60)} · terakhir{' '}
-                {formatAgo(device.last_seen)}
+                {formatAgo(device.last_seen, now)}
               </div>
             </DeskDeviceCard>
           ))}

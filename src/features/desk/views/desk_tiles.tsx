@@ -3,6 +3,7 @@ import { memo, type CSSProperties, type ReactNode } from 'react';
 import { clipServerText } from '../../../ui/format/server_text.ts';
 import { formatAgo } from '../../../ui/format/time.ts';
 import { palette } from '../../../ui/palette.ts';
+import { useAgeClock } from '../../../ui/use_age_clock.ts';
 import { labelTextStyle, monoTextStyle } from '../../../ui/text_styles.ts';
 import { TextButton } from '../../../ui/views/buttons.tsx';
 import { RoleBadge } from '../../../ui/views/role_badge.tsx';
@@ -116,6 +117,7 @@ export const DeskUserTile = memo(function DeskUserTile({
   readonly onOpen: (row: DeskUserRow) => void;
 }) {
   const flagged = row.anomalies_open > 0;
+  const now = useAgeClock();
   const block = row.device?.block ?? null;
   const keys = row.api_keys;
   const device = row.device;
@@ -157,7 +159,7 @@ export const DeskUserTile = memo(function DeskUserTile({
           ...monoTextStyle(9.5, { color: presenceStateColor(row.presence.state) }),
         }}
       >
-        {clipServerText(presenceLabel(row.presence))}
+        {clipServerText(presenceLabel(row.presence, now))}
       </div>
       {device !== null && (
         <div style={{ marginTop: 2, ...oneLine, ...monoTextStyle(9.5, { color: palette.body }) }}>
@@ -204,6 +206,7 @@ export function DeskAnomalyCard({ anomaly, onResolve, onOpenUser, showEmail }: D
   const facts = anomalyFacts(anomaly, showEmail);
   const detail = anomalyDetailLine(anomaly);
   const open = anomaly.status === OPEN_STATUS;
+  const now = useAgeClock();
   return (
     <div
       data-testid={`desk-anomaly-${anomaly.id}`}
@@ -229,7 +232,7 @@ export function DeskAnomalyCard({ anomaly, onResolve, onOpenUser, showEmail }: D
         {anomaly.count > 1 && <span style={monoTextStyle(10, { weight: 800, color })}>×{anomaly.count}</span>}
       </div>
       <div style={{ marginTop: 4, ...monoTextStyle(9, { color: palette.secondary }) }}>
-        {clipServerText(anomaly.kind, 60)} · {formatAgo(anomaly.last_at)}
+        {clipServerText(anomaly.kind, 60)} · {formatAgo(anomaly.last_at, now)}
       </div>
       {facts !== '' && (
         <div style={{ marginTop: 2, ...clampLines(2), ...monoTextStyle(9.5, { color: palette.body }) }}>
@@ -265,6 +268,7 @@ export function DeskAuditTile({
   readonly onTap?: (() => void) | undefined;
 }) {
   const reason = auditReason(entry);
+  const now = useAgeClock();
   return (
     <Card
       onTap={onTap}
@@ -279,7 +283,7 @@ export function DeskAuditTile({
         <span style={{ flex: '1 1 auto', ...oneLine, ...monoTextStyle(10.5, { color: palette.primary }) }}>
           {entry.target_email === '' ? '—' : clipServerText(entry.target_email)}
         </span>
-        <span style={monoTextStyle(9, { color: palette.muted })}>{formatAgo(entry.created_at)}</span>
+        <span style={monoTextStyle(9, { color: palette.muted })}>{formatAgo(entry.created_at, now)}</span>
       </div>
       <div style={{ marginTop: 4, ...monoTextStyle(9, { color: palette.secondary }) }}>
         {clipServerText(auditByLine(entry))}

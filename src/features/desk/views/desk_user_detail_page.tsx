@@ -8,6 +8,7 @@ import { formatAgo, formatDate, formatDateTime } from '../../../ui/format/time.t
 import { Icon } from '../../../ui/icons/icon.tsx';
 import { pushPage } from '../../../ui/navigator/app_navigator.ts';
 import { palette } from '../../../ui/palette.ts';
+import { useAgeClock } from '../../../ui/use_age_clock.ts';
 import { rankColor } from '../../../ui/rank_color.ts';
 import { labelTextStyle, monoTextStyle } from '../../../ui/text_styles.ts';
 import { FilledButton, OutlinedButton } from '../../../ui/views/buttons.tsx';
@@ -208,6 +209,7 @@ export function tosText(detail: DeskUserDetail): string {
 
 function InfoCard({ detail }: { readonly detail: DeskUserDetail }) {
   const presence = detail.presence;
+  const now = useAgeClock();
   return (
     <PanelCard padding={14} borderColor={isStaffRank(detail.rank) ? rankColor(detail.rank) : palette.line}>
       <div style={{ display: 'flex', alignItems: 'center' }}>
@@ -246,7 +248,7 @@ function InfoCard({ detail }: { readonly detail: DeskUserDetail }) {
         ID {clipServerText(detail.user_id, 80)}
       </div>
       <div style={{ marginTop: 8 }}>
-        <InfoRow label="Kehadiran">{clipServerText(presenceLabel(presence))}</InfoRow>
+        <InfoRow label="Kehadiran">{clipServerText(presenceLabel(presence, now))}</InfoRow>
         {presence.sockets.length > 0 && (
           <InfoRow label="Koneksi">
             {presence.sockets.map((s) => clipServerText(socketLabel(s), 120)).join('\n')}
@@ -268,6 +270,7 @@ function InfoCard({ detail }: { readonly detail: DeskUserDetail }) {
 function DeviceLines({ device }: { readonly device: DeskDevice }) {
   const summary = clientSummary(device);
   const block = device.block;
+  const now = useAgeClock();
   return (
     <>
       {summary !== '' && (
@@ -278,7 +281,7 @@ function DeviceLines({ device }: { readonly device: DeskDevice }) {
       <div style={monoTextStyle(9, { color: palette.secondary })}>
         IP {device.last_ip === '' ? '—' : clipServerText(device.last_ip, 60)}
         {device.country === '' ? '' : ` (${clipServerText(device.country, 40)})`} · terakhir{' '}
-        {formatAgo(device.last_seen)} · sejak {formatDate(device.first_seen)}
+        {formatAgo(device.last_seen, now)} · sejak {formatDate(device.first_seen)}
       </div>
       <div style={monoTextStyle(8.5, { color: palette.muted })}>
         sidik jari {clipServerText(device.fp, 80)}…
@@ -296,7 +299,7 @@ function DeviceLines({ device }: { readonly device: DeskDevice }) {
 
 function KeyCard({ apiKey }: { readonly apiKey: DeskApiKey }) {
   const warn = isOffWhitelist(apiKey) && !apiKey.revoked;
-  const status = keyStatusText(apiKey);
+  const status = keyStatusText(apiKey, useAgeClock());
   return (
     <div
       data-testid={`desk-key-${apiKey.key_id}`}
