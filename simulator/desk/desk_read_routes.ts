@@ -127,7 +127,11 @@ export function deskUserDetail(ctx: SimContext, call: DeskCall): Reply {
   if (!account) return notFound();
   const desk = deskOf(ctx);
   const anomalies = desk.anomalies.filter((a) => a.userId === account.id);
-  const actions = desk.audit.filter((e) => e.targetUserId === account.id).slice(0, 100);
+  const actions = desk.audit
+    .filter(
+      (e) => e.targetUserId === account.id && aboutVisible(ctx, call.account, e.targetUserId, e.targetRole),
+    )
+    .slice(0, 100);
   return reply(200, userDetailJson(ctx, call.account, account, anomalies.slice(0, 100), actions));
 }
 

@@ -297,6 +297,13 @@ describe('an overseer', () => {
       direction: 'down',
     });
     expect((await get(target, '/api/v1/desk/overview')).status).toBe(404);
+    const actionsSeenBy = async (who: TestSession) =>
+      ((await detailOf(who, target.userId)).json.actions as Json[]).map((e) => [e.action, e.target_role]);
+    expect(await actionsSeenBy(overseer)).toEqual([
+      ['DEMOTE', 'USER'],
+      ['SET_RANK', 'VANGUARD'],
+    ]);
+    expect(await actionsSeenBy(vanguard)).toEqual([['DEMOTE', 'USER']]);
     const grantOverseer = await post(overseer, `/api/v1/admin/users/${target.userId}/role`, {
       rank: 'OVERSEER',
       reason: 'naik',
