@@ -1,9 +1,11 @@
-// Small pieces the desk's three lists share: the chip strip, the count line, the "MUAT LAGI" row
-// and the scrolling list that draws only the rows in view.
+// Small pieces the desk's three lists share: the chip strip, the count line, the "MUAT LAGI" row,
+// the scrolling list that draws only the rows in view, and the list area around it.
 import { Children, isValidElement, useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
 import { palette } from '../../../ui/palette.ts';
 import { monoTextStyle } from '../../../ui/text_styles.ts';
+import type { IconName } from '../../../ui/icons/icon_set.ts';
 import { TextButton } from '../../../ui/views/buttons.tsx';
+import { CenteredMessage } from '../../../ui/views/centered_message.tsx';
 import { CircularProgress } from '../../../ui/views/progress.tsx';
 import { PullToRefresh } from '../../../ui/views/pull_to_refresh.tsx';
 import { useRowWindow } from '../../../ui/views/use_row_window.ts';
@@ -150,5 +152,39 @@ export function DeskScrollList({
     <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       {rows}
     </div>
+  );
+}
+
+export interface DeskListAreaProps {
+  readonly testId: string;
+  readonly padding: string;
+  readonly onRefresh?: (() => Promise<unknown>) | undefined;
+  readonly loading: boolean;
+  readonly hasMore: boolean;
+  readonly onMore: () => void;
+  readonly emptyIcon: IconName;
+  readonly emptyMessage: string;
+  /** One element per row, each with its own key. */
+  readonly rows: readonly ReactNode[];
+}
+
+/** The rows with "MUAT LAGI" while the server has more; without rows a spinner or the empty message. */
+export function DeskListArea(props: DeskListAreaProps) {
+  if (props.rows.length === 0) {
+    return props.loading ? (
+      <CenteredSpinner />
+    ) : (
+      <CenteredMessage icon={props.emptyIcon} message={props.emptyMessage} />
+    );
+  }
+  return (
+    <DeskScrollList
+      testId={props.testId}
+      padding={props.padding}
+      onRefresh={props.onRefresh}
+      footer={props.hasMore && <LoadMoreRow disabled={props.loading} onPress={props.onMore} />}
+    >
+      {props.rows}
+    </DeskScrollList>
   );
 }

@@ -4,18 +4,10 @@ import { useNotifier } from '../../../ui/use_value.ts';
 import { Icon } from '../../../ui/icons/icon.tsx';
 import { palette } from '../../../ui/palette.ts';
 import { monoTextStyle } from '../../../ui/text_styles.ts';
-import { CenteredMessage } from '../../../ui/views/centered_message.tsx';
 import { SelectChip } from '../../../ui/views/select_chip.tsx';
 import type { DeskController } from '../desk_controller.ts';
 import type { DeskAnomaly, DeskUserRow } from '../desk_records.ts';
-import {
-  CenteredSpinner,
-  ChipGap,
-  ChipStrip,
-  CountLine,
-  DeskScrollList,
-  LoadMoreRow,
-} from './desk_list_parts.tsx';
+import { ChipGap, ChipStrip, CountLine, DeskListArea } from './desk_list_parts.tsx';
 import { DeskAnomalyCard, DeskAuditTile, DeskUserTile } from './desk_tiles.tsx';
 
 const column = { display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 } as const;
@@ -34,7 +26,6 @@ export function DeskUsersView({ desk, search, onSearch, onOpenAccount }: DeskUse
   const ranks = overview?.ranks ?? ['OVERSEER', 'VANGUARD'];
   const discordCount = (value: string) =>
     overview === null ? '' : ` ${value === 'linked' ? overview.linkedDiscord : overview.discordBoosters}`;
-  const users = desk.users;
   return (
     <div style={column}>
       <label style={{ display: 'flex', alignItems: 'center', gap: 6, padding: '8px 10px 4px', flex: 'none' }}>
@@ -109,26 +100,19 @@ export function DeskUsersView({ desk, search, onSearch, onOpenAccount }: DeskUse
         ))}
       </ChipStrip>
       <CountLine text={`${desk.usersTotal} akun`} loading={desk.usersLoading} />
-      {users.length > 0 ? (
-        <DeskScrollList
-          testId="desk-users-list"
-          padding="4px 10px 16px"
-          onRefresh={() => desk.refresh()}
-          footer={
-            desk.hasMoreUsers && (
-              <LoadMoreRow disabled={desk.usersLoading} onPress={() => void desk.loadUsers(false)} />
-            )
-          }
-        >
-          {users.map((row) => (
-            <DeskUserTile key={row.user_id} row={row} onOpen={onOpenAccount} />
-          ))}
-        </DeskScrollList>
-      ) : desk.usersLoading ? (
-        <CenteredSpinner />
-      ) : (
-        <CenteredMessage icon="info_outlined" message="Tidak ada akun yang cocok dengan filter." />
-      )}
+      <DeskListArea
+        testId="desk-users-list"
+        padding="4px 10px 16px"
+        onRefresh={() => desk.refresh()}
+        loading={desk.usersLoading}
+        hasMore={desk.hasMoreUsers}
+        onMore={() => void desk.loadUsers(false)}
+        emptyIcon="info_outlined"
+        emptyMessage="Tidak ada akun yang cocok dengan filter."
+        rows={desk.users.map((row) => (
+          <DeskUserTile key={row.user_id} row={row} onOpen={onOpenAccount} />
+        ))}
+      />
     </div>
   );
 }
@@ -141,7 +125,6 @@ export interface DeskAnomaliesViewProps {
 
 export function DeskAnomaliesView({ desk, onResolve, onOpenUser }: DeskAnomaliesViewProps) {
   useNotifier(desk);
-  const anomalies = desk.anomalies;
   return (
     <div style={column}>
       <ChipStrip height={38} padding="8px 10px 0">
@@ -173,31 +156,24 @@ export function DeskAnomaliesView({ desk, onResolve, onOpenUser }: DeskAnomalies
         ))}
       </ChipStrip>
       <CountLine text={`${desk.anomaliesTotal} catatan`} loading={desk.anomaliesLoading} />
-      {anomalies.length > 0 ? (
-        <DeskScrollList
-          testId="desk-anomalies-list"
-          padding="4px 10px 16px"
-          footer={
-            desk.hasMoreAnomalies && (
-              <LoadMoreRow disabled={desk.anomaliesLoading} onPress={() => void desk.loadAnomalies(false)} />
-            )
-          }
-        >
-          {anomalies.map((anomaly) => (
-            <DeskAnomalyCard
-              key={anomaly.id}
-              anomaly={anomaly}
-              showEmail
-              onResolve={() => onResolve(anomaly)}
-              onOpenUser={anomaly.user_id === '' ? undefined : () => onOpenUser(anomaly.user_id)}
-            />
-          ))}
-        </DeskScrollList>
-      ) : desk.anomaliesLoading ? (
-        <CenteredSpinner />
-      ) : (
-        <CenteredMessage icon="verified_user" message="Tidak ada anomali untuk filter ini." />
-      )}
+      <DeskListArea
+        testId="desk-anomalies-list"
+        padding="4px 10px 16px"
+        loading={desk.anomaliesLoading}
+        hasMore={desk.hasMoreAnomalies}
+        onMore={() => void desk.loadAnomalies(false)}
+        emptyIcon="verified_user"
+        emptyMessage="Tidak ada anomali untuk filter ini."
+        rows={desk.anomalies.map((anomaly) => (
+          <DeskAnomalyCard
+            key={anomaly.id}
+            anomaly={anomaly}
+            showEmail
+            onResolve={() => onResolve(anomaly)}
+            onOpenUser={anomaly.user_id === '' ? undefined : () => onOpenUser(anomaly.user_id)}
+          />
+        ))}
+      />
     </div>
   );
 }
@@ -210,33 +186,24 @@ export function DeskAuditView({
   readonly onOpenUser: (userId: string) => void;
 }) {
   useNotifier(desk);
-  const actions = desk.actions;
-  if (actions.length === 0) {
-    return desk.actionsLoading ? (
-      <CenteredSpinner />
-    ) : (
-      <CenteredMessage icon="history" message="Belum ada aksi staf yang tercatat." />
-    );
-  }
   return (
     <div style={column}>
-      <DeskScrollList
+      <DeskListArea
         testId="desk-audit-list"
         padding="10px 10px 16px"
-        footer={
-          desk.hasMoreActions && (
-            <LoadMoreRow disabled={desk.actionsLoading} onPress={() => void desk.loadActions(false)} />
-          )
-        }
-      >
-        {actions.map((entry) => (
+        loading={desk.actionsLoading}
+        hasMore={desk.hasMoreActions}
+        onMore={() => void desk.loadActions(false)}
+        emptyIcon="history"
+        emptyMessage="Belum ada aksi staf yang tercatat."
+        rows={desk.actions.map((entry) => (
           <DeskAuditTile
             key={entry.id}
             entry={entry}
             onTap={entry.target_user_id === '' ? undefined : () => onOpenUser(entry.target_user_id)}
           />
         ))}
-      </DeskScrollList>
+      />
     </div>
   );
 }
