@@ -113,7 +113,8 @@ export function userRowJson(ctx: SimContext, viewer: Account, account: Account):
   const desk = deskOf(ctx);
   const profile = desk.profileOf(account);
   const allowed = allowedActions(viewer, account);
-  const activeKeys = profile.apiKeys.filter((k) => !k.revoked);
+  const keys = desk.keysOf(account);
+  const activeKeys = keys.filter((k) => !k.revoked);
   const keyInUse = activeKeys.find((k) => k.inUse || k.live.connected);
   const device = primaryDevice(profile);
   return {
@@ -122,7 +123,7 @@ export function userRowJson(ctx: SimContext, viewer: Account, account: Account):
     device: device ? deviceJson(device) : null,
     devices: profile.devices.length,
     api_keys: {
-      total: profile.apiKeys.length,
+      total: keys.length,
       active: activeKeys.length,
       in_use: keyInUse !== undefined,
       connected: activeKeys.filter((k) => k.live.connected).length,
@@ -191,7 +192,7 @@ export function userDetailJson(
     presence: presenceJson(desk.presenceOf(account)),
     sessions_active: ctx.accounts.activeSessions(account.id, ctx.now()).length,
     devices: profile.devices.map(deviceJson),
-    api_keys: profile.apiKeys.map(keyJson),
+    api_keys: desk.keysOf(account).map(keyJson),
     anomalies: anomalies.map((a) => anomalyJson(ctx, a)),
     actions: actions.map((e) => auditJson(viewer, e)),
     allowed: allowedActions(viewer, account),

@@ -51,7 +51,7 @@ export function deskOverview(ctx: SimContext, call: DeskCall): Reply {
     const profile = desk.profileOf(account);
     if (profile.discord) linked += 1;
     if (profile.discord && profile.discord.boosterSince > 0) boosters += 1;
-    const keys = profile.apiKeys.filter((k) => !k.revoked);
+    const keys = desk.keysOf(account).filter((k) => !k.revoked);
     activeKeys += keys.length;
     connectedKeys += keys.filter((k) => k.live.connected).length;
     suspended += profile.devices.filter((d) => d.block?.kind === 'SUSPEND').length;

@@ -10,6 +10,7 @@ import {
   type TestSession,
 } from '../testing/nh_test_client.ts';
 import { openTestStream } from '../testing/stream_test_client.ts';
+import { callerFor, freshTestAccount } from '../testing/fresh_account.ts';
 
 const STAFF = {
   overseerEmail: 'boss@test.local',
@@ -334,6 +335,21 @@ describe('an overseer', () => {
     expect(lift.status).toBe(200);
     const again = await loginForTest(sim.url, target.email, PASSWORD, target.deviceId);
     expect((await get(again, '/api/v1/auth/me')).status).toBe(200);
+  });
+
+  it('sees the API keys an account created itself in its row and its detail', async () => {
+    const who = await freshTestAccount(sim.url, 'desk-own-key');
+    const created = await callerFor(sim.url, who)('POST', '/api/v1/apikeys', {
+      label: 'bot-vps',
+      allowed_ip: '203.0.113.9',
+    });
+    expect(created.status).toBe(200);
+    const detail = await detailOf(overseer, who.userId);
+    expect(detail.json.api_keys).toEqual([
+      expect.objectContaining({ key_id: created.json.key_id, label: 'bot-vps', allowed_ip: '203.0.113.9' }),
+    ]);
+    const rows = await get(overseer, `/api/v1/desk/users?q=${encodeURIComponent(who.email)}`);
+    expect((rows.json.items as Json[])[0]).toMatchObject({ api_keys: { active: 1 } });
   });
 
   it('ends a suspension when its time is up: the device shows no block and may be suspended again', async () => {

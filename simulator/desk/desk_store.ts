@@ -2,12 +2,14 @@
 // stream registry through which rank changes reach the target's open streams.
 import { createHash } from 'node:crypto';
 import type { Account } from '../accounts.ts';
+import { apiKeyStore, type StoredApiKey } from '../api_keys/api_key_store.ts';
 import { perSimulator } from '../per_simulator.ts';
 import type { SimContext } from '../sim_context.ts';
 import type { StreamHub } from '../streams/stream_hub.ts';
 import type {
   AnomalyRecord,
   AuditRecord,
+  DeskApiKeyRecord,
   DeskDeviceRecord,
   DeskProfile,
   PresenceRecord,
@@ -47,6 +49,12 @@ export class DeskStore {
     this.syncSessionDevices(account, profile);
     this.endLapsedSuspensions(profile);
     return profile;
+  }
+
+  /** The account's seeded keys and the keys it created itself. */
+  keysOf(account: Account): DeskApiKeyRecord[] {
+    const own = apiKeyStore(this.ctx).ofAccount(account.id).map(ownKeyRecord);
+    return [...this.profileOf(account).apiKeys, ...own];
   }
 
   /** A suspension whose time is up is no restriction any more: the desk shows and counts none. */
@@ -162,4 +170,21 @@ export const deskOf = perSimulator((ctx) => new DeskStore(ctx));
 /** The streams of the simulator, so that a rank change reaches the target's open connections. */
 export function attachDeskStreams(ctx: SimContext, hub: StreamHub): void {
   deskOf(ctx).hub = hub;
+}
+
+/** A key the account created, as the desk shows it; the simulator keeps no live use of these. */
+function ownKeyRecord(key: StoredApiKey): DeskApiKeyRecord {
+  return {
+    keyId: key.keyId,
+    label: key.label,
+    allowedIp: key.allowedIp,
+    revoked: key.revoked,
+    revokedReason: key.revokedReason,
+    createdAt: key.createdAt,
+    lastUsedAt: key.lastUsedAt,
+    lastIp: key.lastIp,
+    callCount: key.callCount,
+    inUse: false,
+    live: { connected: false, ip: '', since: 0, symbol: '', lastRequestAt: 0, lastRequestIp: '' },
+  };
 }
