@@ -7,8 +7,9 @@ import type { RoleChange } from '../core/stream/role_change.ts';
 import { TERMINAL_PAUSE_GRACE_MS } from '../features/terminal/terminal_controller.ts';
 import { watchlistReply } from '../features/watchlist/watchlist_test_client.ts';
 import { InMemoryHaptics } from '../platform/haptics.ts';
-import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
-import type { AppLifecycleState } from '../platform/life_cycle.ts';
+import { FakePage } from '../platform/fake_page_events.ts';
+import { InMemoryLifeCycle, WebLifeCycle } from '../platform/life_cycle.ts';
+import type { AppLifecycleState, LifeCycle } from '../platform/life_cycle.ts';
 import { HomeShellController, PROFILE_RETRY_MS, type BannerOptions } from './home_shell_controller.ts';
 import { REPEATED_REJECTION_REASON } from './session_rejection_guard.ts';
 import { testShellFeatures } from './shell_test_features.ts';
@@ -21,6 +22,8 @@ function setUp(
   options: {
     me?: () => Promise<MeResponse>;
     lifeCycle?: AppLifecycleState;
+    /** The page's own life cycle in place of the in-memory one. */
+    pageLifeCycle?: LifeCycle;
     account?: AccountRecord;
     onboarding?: boolean;
     askBackgroundAlerts?: () => Promise<boolean | undefined>;
@@ -39,7 +42,7 @@ function setUp(
   const features = testShellFeatures();
   const shell = new HomeShellController({
     scope,
-    lifeCycle,
+    lifeCycle: options.pageLifeCycle ?? lifeCycle,
     haptics,
     showBanner: (message, opts) => banners.push([message, opts]),
     reportDeviceMeta,
@@ -255,6 +258,27 @@ describe('HomeShellController life cycle', () => {
     expect(stream.log).toEqual([]);
     lifeCycle.set('resumed');
     expect(stream.log).toEqual(['connect:BTCUSDT']);
+  });
+
+  it('opens no stream while a hidden page is unfrozen or shown from the back-forward cache, only once it is visible', async () => {
+    const doc = new FakePage();
+    const win = new FakePage();
+    const { shell, stream, started, features } = setUp({ pageLifeCycle: new WebLifeCycle(doc, win) });
+    await started();
+    stream.linkState.set(HeatmapLinkState.live);
+    doc.visibilityState = 'hidden';
+    doc.fire('visibilitychange');
+    doc.fire('freeze');
+    doc.fire('resume');
+    win.fire('pageshow', { persisted: true });
+    expect(shell.foreground.get()).toBe(false);
+    expect(features.alerts().foreground).toBe(false);
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause']);
+    doc.visibilityState = 'visible';
+    doc.fire('visibilitychange');
+    expect(features.alerts().foreground).toBe(true);
+    expect(stream.log).toEqual(['connect:BTCUSDT', 'pause', 'connect:BTCUSDT']);
+    shell.dispose();
   });
 
   it('stops listening, cancels the retry and disposes its controllers when torn down', async () => {

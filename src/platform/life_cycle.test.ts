@@ -1,39 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { InMemoryLifeCycle, WebLifeCycle, type AppLifecycleState, type PageEventSource } from './life_cycle.ts';
-
-/** A page stand-in whose events the test fires by hand. */
-class FakePage implements PageEventSource {
-  visibilityState: DocumentVisibilityState;
-  readonly #listeners = new Map<string, Set<(event: Event) => void>>();
-
-  constructor(visibility: DocumentVisibilityState = 'visible') {
-    this.visibilityState = visibility;
-  }
-
-  addEventListener(type: string, listener: (event: Event) => void): void {
-    let set = this.#listeners.get(type);
-    if (set === undefined) {
-      set = new Set();
-      this.#listeners.set(type, set);
-    }
-    set.add(listener);
-  }
-
-  removeEventListener(type: string, listener: (event: Event) => void): void {
-    this.#listeners.get(type)?.delete(listener);
-  }
-
-  fire(type: string, fields: Record<string, unknown> = {}): void {
-    const event = Object.assign(new Event(type), fields);
-    for (const listener of [...(this.#listeners.get(type) ?? [])]) listener(event);
-  }
-
-  get listening(): number {
-    let n = 0;
-    for (const set of this.#listeners.values()) n += set.size;
-    return n;
-  }
-}
+import { FakePage } from './fake_page_events.ts';
+import { InMemoryLifeCycle, WebLifeCycle, type AppLifecycleState } from './life_cycle.ts';
 
 function setUp(visibility: DocumentVisibilityState = 'visible') {
   const doc = new FakePage(visibility);
@@ -70,6 +37,20 @@ describe('WebLifeCycle', () => {
     win.fire('pageshow', { persisted: false });
     expect(seen).toEqual(['paused']);
     win.fire('pageshow', { persisted: true });
+    expect(seen).toEqual(['paused', 'resumed']);
+  });
+
+  it.each<[string, (page: { doc: FakePage; win: FakePage }) => void]>([
+    ['resume', ({ doc }) => doc.fire('resume')],
+    ['pageshow from the back-forward cache', ({ win }) => win.fire('pageshow', { persisted: true })],
+  ])('stays paused on %s while the page is hidden, and resumes once it is visible', (_name, wake) => {
+    const { doc, win, life, seen } = setUp();
+    doc.visibilityState = 'hidden';
+    doc.fire('freeze');
+    wake({ doc, win });
+    expect(life.state).toBe('paused');
+    doc.visibilityState = 'visible';
+    doc.fire('visibilitychange');
     expect(seen).toEqual(['paused', 'resumed']);
   });
 

@@ -65,8 +65,10 @@ export interface PageEventSource extends EventSourceLike {
 
 /**
  * Page Visibility API: `visibilitychange` to hidden, `pagehide` and `freeze` pause; `visibilitychange`
- * to visible, `pageshow` from the back-forward cache and `resume` resume. The start state is read from
- * the document, because a tab opened in the background starts hidden.
+ * to visible, `pageshow` from the back-forward cache and `resume` resume, but only while the document
+ * is visible: a browser may unfreeze a page that stays hidden, and only visibility means on screen
+ * (such a page resumes on its next `visibilitychange` to visible). The start state is read from the
+ * document, because a tab opened in the background starts hidden.
  */
 export class WebLifeCycle implements LifeCycle {
   readonly #doc: PageEventSource;
@@ -80,11 +82,15 @@ export class WebLifeCycle implements LifeCycle {
       this.#broadcaster.emit(this.#doc.visibilityState === 'hidden' ? 'paused' : 'resumed');
     });
     this.#on(doc, 'freeze', () => this.#broadcaster.emit('paused'));
-    this.#on(doc, 'resume', () => this.#broadcaster.emit('resumed'));
+    this.#on(doc, 'resume', () => this.#resumeIfVisible());
     this.#on(win, 'pagehide', () => this.#broadcaster.emit('paused'));
     this.#on(win, 'pageshow', (event) => {
-      if ((event as PageTransitionEvent).persisted === true) this.#broadcaster.emit('resumed');
+      if ((event as PageTransitionEvent).persisted === true) this.#resumeIfVisible();
     });
+  }
+
+  #resumeIfVisible(): void {
+    if (this.#doc.visibilityState === 'visible') this.#broadcaster.emit('resumed');
   }
 
   get state(): AppLifecycleState {
