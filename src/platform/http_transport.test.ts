@@ -50,11 +50,11 @@ describe('FetchHttpTransport against a real server', () => {
     expect(seen.headers).toContain('NH1');
   });
 
-  it('a server that never answers is a connect time-out', async () => {
+  it('a server that never sends the headers is a time-out', async () => {
     const base = await serve(() => {});
-    const failure = await new FetchHttpTransport().send(request(base, { connectTimeoutMs: 50 })).catch((e: unknown) => e);
+    const failure = await new FetchHttpTransport().send(request(base, { connectTimeoutMs: 50, receiveTimeoutMs: 50 })).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(HttpFailure);
-    expect((failure as HttpFailure).kind).toBe('connectTimeout');
+    expect((failure as HttpFailure).kind).toBe('receiveTimeout');
   });
 
   it('a body that stalls after the headers is a receive time-out', async () => {

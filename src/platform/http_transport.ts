@@ -1,6 +1,7 @@
 // The HTTP layer under every REST client: one request in, the status, headers and body text out.
 // Failures are typed by kind so the call guard can word them; an error status is NOT a failure
-// here (the client above decides what counts as success).
+// here (the client above decides what counts as success). Our own failure texts are Indonesian,
+// because the last resort of the wording shows them to the user.
 
 export interface HttpTransportRequest {
   readonly method: string;
@@ -10,9 +11,9 @@ export interface HttpTransportRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   /** The exact body text to send, or null for none. */
   readonly body: string | null;
-  /** Time allowed until the reply's headers arrive (connect plus server time). */
+  /** Time allowed for making the connection. */
   readonly connectTimeoutMs: number;
-  /** Time allowed for the reply body once the headers are in. */
+  /** Time allowed for the server's answer: for the reply's headers, and again for the body once they are in. */
   readonly receiveTimeoutMs: number;
 }
 
@@ -56,26 +57,28 @@ type FetchFunction = (input: string, init: RequestInit) => Promise<Response>;
 
 const CERTIFICATE_CODES = /CERT|SELF_SIGNED|UNABLE_TO_VERIFY|ERR_TLS|DEPTH_ZERO/;
 
-/** What a thrown fetch error means. Our own time-out aborts are recognised by their reason. */
-function fetchFailure(error: unknown, timedOut: 'connect' | 'receive' | null): HttpFailure {
-  if (timedOut === 'connect') return new HttpFailure('connectTimeout', 'connect time-out', { cause: error });
-  if (timedOut === 'receive') return new HttpFailure('receiveTimeout', 'receive time-out', { cause: error });
+/** What a thrown fetch error means. Our own time-out abort is recognised by the flag. */
+function fetchFailure(error: unknown, timedOut: boolean): HttpFailure {
+  if (timedOut) return new HttpFailure('receiveTimeout', 'waktu habis', { cause: error });
   if (error instanceof HttpFailure) return error;
   const name = error instanceof Error ? error.name : '';
-  if (name === 'TimeoutError') return new HttpFailure('receiveTimeout', 'time-out', { cause: error });
-  if (name === 'AbortError') return new HttpFailure('cancelled', 'cancelled', { cause: error });
+  if (name === 'TimeoutError') return new HttpFailure('receiveTimeout', 'waktu habis', { cause: error });
+  if (name === 'AbortError') return new HttpFailure('cancelled', 'dibatalkan', { cause: error });
   if (error instanceof TypeError) {
     // Browsers say only "Failed to fetch"; under Node undici names the cause.
     const cause: unknown = (error as { cause?: unknown }).cause;
     const code = typeof cause === 'object' && cause !== null ? String((cause as { code?: unknown }).code ?? '') : '';
-    if (CERTIFICATE_CODES.test(code)) return new HttpFailure('badCertificate', 'bad certificate', { cause: error });
-    return new HttpFailure('connectionError', 'connection error', { cause: error });
+    if (CERTIFICATE_CODES.test(code)) return new HttpFailure('badCertificate', 'sertifikat tidak valid', { cause: error });
+    return new HttpFailure('connectionError', 'tidak terhubung', { cause: error });
   }
-  const message = error instanceof Error && error.message !== '' ? error.message : 'unknown';
-  return new HttpFailure('unknown', message, { cause: error });
+  return new HttpFailure('unknown', error instanceof Error ? error.message : '', { cause: error });
 }
 
-/** fetch with a time-out until the headers arrive and a second one for the body. */
+/**
+ * fetch with a time-out until the headers arrive and a second one for the body. fetch cannot tell
+ * making the connection from waiting for the answer, so the wait for the headers is bounded by the
+ * longer of the two limits: a slow server that answers within the receive limit is heard.
+ */
 export class FetchHttpTransport implements HttpTransport {
   readonly #fetch: FetchFunction;
 
@@ -85,11 +88,13 @@ export class FetchHttpTransport implements HttpTransport {
 
   async send(request: HttpTransportRequest): Promise<HttpTransportResponse> {
     const controller = new AbortController();
-    let timedOut: 'connect' | 'receive' | null = null;
-    let timer = setTimeout(() => {
-      timedOut = 'connect';
-      controller.abort();
-    }, request.connectTimeoutMs);
+    let timedOut = false;
+    const abortAfter = (ms: number) =>
+      setTimeout(() => {
+        timedOut = true;
+        controller.abort();
+      }, ms);
+    let timer = abortAfter(Math.max(request.connectTimeoutMs, request.receiveTimeoutMs));
     try {
       const headers = new Headers();
       for (const [name, value] of request.headers) headers.append(name, value);
@@ -97,10 +102,7 @@ export class FetchHttpTransport implements HttpTransport {
       if (request.body !== null) init.body = request.body;
       const response = await this.#fetch(request.url, init);
       clearTimeout(timer);
-      timer = setTimeout(() => {
-        timedOut = 'receive';
-        controller.abort();
-      }, request.receiveTimeoutMs);
+      timer = abortAfter(request.receiveTimeoutMs);
       const body = await response.text();
       const replyHeaders: Record<string, string> = {};
       response.headers.forEach((value, name) => {

@@ -52,7 +52,8 @@ describe('mapHttpFailure', () => {
     ['connection error', new HttpFailure('connectionError', 'c'), new NetworkException('Tidak dapat terhubung ke server. Periksa koneksi internet.')],
     ['cancelled', new HttpFailure('cancelled', 'dibatalkan'), new NetworkException('Kesalahan jaringan: dibatalkan')],
     ['unknown with text', new HttpFailure('unknown', 'socket hang up'), new NetworkException('Kesalahan jaringan: socket hang up')],
-    ['unknown without text', new HttpFailure('unknown', ''), new NetworkException('Kesalahan jaringan: unknown')],
+    ['unknown without text', new HttpFailure('unknown', ''), new NetworkException('Kesalahan jaringan: tidak diketahui')],
+    ['cancelled without text', new HttpFailure('cancelled', ''), new NetworkException('Kesalahan jaringan: dibatalkan')],
   ])('%s', (_name, failure, expected) => {
     const e = mapHttpFailure(failure);
     expect(e).toEqual(expected);

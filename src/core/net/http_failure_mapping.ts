@@ -10,6 +10,9 @@ export const CONNECTION_MESSAGE = 'Tidak dapat terhubung ke server. Periksa kone
 export const SESSION_ENDED_MESSAGE = 'Sesi berakhir — silakan masuk lagi.';
 export const INVALID_FIELDS_MESSAGE = 'Data yang dikirim tidak valid.';
 
+/** The words for a failure of these kinds that brings no text of its own. */
+const KIND_WORDS = { cancelled: 'dibatalkan', unknown: 'tidak diketahui' } as const;
+
 /** An error reply as an ApiException with the finished message for its detail. */
 export function apiExceptionFromResponse(response: HttpTransportResponse | null): ApiException {
   const status = response?.status ?? 0;
@@ -43,7 +46,7 @@ export function mapHttpFailure(failure: HttpFailure): AppException {
       return new NetworkException(CONNECTION_MESSAGE);
     case 'cancelled':
     case 'unknown':
-      return new NetworkException(`Kesalahan jaringan: ${failure.message !== '' ? failure.message : failure.kind}`);
+      return new NetworkException(`Kesalahan jaringan: ${failure.message !== '' ? failure.message : KIND_WORDS[failure.kind]}`);
   }
 }
 

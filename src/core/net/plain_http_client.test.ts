@@ -1,6 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FetchHttpTransport } from '../../platform/http_transport.ts';
 import { failingWith, jsonReply, MemoryHttpTransport, textReply } from '../../platform/memory_http_transport.ts';
 import { ApiException, AppException, NetworkException } from './app_exception.ts';
+import { RECEIVE_TIMEOUT_MS } from './http_client.ts';
+import { TIMEOUT_MESSAGE } from './http_failure_mapping.ts';
 import { PlainHttpClient, ReplyShapeError, replyNumber, replyText } from './plain_http_client.ts';
 
 describe('PlainHttpClient', () => {
@@ -35,6 +38,34 @@ describe('PlainHttpClient', () => {
     const transport = new MemoryHttpTransport(() => jsonReply(409, { detail: { error: 'DEVICE_CLAIMED' } }));
     const caught = (await new PlainHttpClient('https://h.example', transport).login({}).catch((e: unknown) => e)) as ApiException;
     expect([caught.status, caught.errorCode]).toEqual([409, 'DEVICE_CLAIMED']);
+  });
+});
+
+describe('PlainHttpClient over fetch, on the clock', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  /** A fetch whose reply headers arrive after `delayMs`; an abort ends it as fetch does. */
+  const slowFetch = (delayMs: number) => (_url: string, init: RequestInit) =>
+    new Promise<Response>((resolve, reject) => {
+      const timer = setTimeout(() => resolve(Response.json({ server_now: 5 })), delayMs);
+      init.signal?.addEventListener('abort', () => {
+        clearTimeout(timer);
+        reject(new DOMException('aborted', 'AbortError'));
+      });
+    });
+
+  it.each<[string, number, unknown]>([
+    ['headers after 12 s are taken', 12_000, { server_now: 5 }],
+    ['headers just within the receive limit are taken', RECEIVE_TIMEOUT_MS - 1, { server_now: 5 }],
+    ['headers after the receive limit are a time-out', RECEIVE_TIMEOUT_MS + 1, new NetworkException(TIMEOUT_MESSAGE)],
+  ])('%s', async (_name, delayMs, outcome) => {
+    vi.useFakeTimers();
+    const client = new PlainHttpClient('https://h.example', new FetchHttpTransport(slowFetch(delayMs)));
+    const settled = client.health().catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(RECEIVE_TIMEOUT_MS + 1_000);
+    expect(await settled).toEqual(outcome);
   });
 });
 
