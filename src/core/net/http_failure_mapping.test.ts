@@ -81,8 +81,15 @@ describe('coerceJsonMap', () => {
     expect(coerceJsonMap(body)).toEqual(expected);
   });
 
-  it('raises the parser error for a text that is no JSON', () => {
-    expect(() => coerceJsonMap('<html>')).toThrow(SyntaxError);
+  it('raises a parser error in Indonesian for a text that is no JSON', () => {
+    let caught: unknown;
+    try {
+      coerceJsonMap('<html>');
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(SyntaxError);
+    expect(errorText(caught)).toBe('Terjadi kesalahan: Balasan server tidak dapat dibaca.');
   });
 });
 

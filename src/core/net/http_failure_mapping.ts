@@ -9,6 +9,7 @@ export const BAD_CERTIFICATE_MESSAGE = 'Sertifikat TLS server tidak valid.';
 export const CONNECTION_MESSAGE = 'Tidak dapat terhubung ke server. Periksa koneksi internet.';
 export const SESSION_ENDED_MESSAGE = 'Sesi berakhir — silakan masuk lagi.';
 export const INVALID_FIELDS_MESSAGE = 'Data yang dikirim tidak valid.';
+export const UNREADABLE_REPLY_MESSAGE = 'Balasan server tidak dapat dibaca.';
 
 /** The words for a failure of these kinds that brings no text of its own. */
 const KIND_WORDS = { cancelled: 'dibatalkan', unknown: 'tidak diketahui' } as const;
@@ -51,14 +52,23 @@ export function mapHttpFailure(failure: HttpFailure): AppException {
 }
 
 /**
- * A reply body as a JSON object: an object as it is, a non-empty text parsed (its parse error is
- * raised), anything else the empty object.
+ * A reply body as a JSON object: an object as it is, a non-empty text parsed (a parse failure is
+ * raised as a SyntaxError in words the user can read, the parser's own as its cause), anything else
+ * the empty object.
  */
 export function coerceJsonMap(body: unknown): JsonMap {
   if (isJsonMap(body)) return body;
   if (typeof body === 'string' && body !== '') {
-    const parsed: unknown = JSON.parse(body);
+    const parsed = parseReplyText(body);
     return isJsonMap(parsed) ? parsed : {};
   }
   return {};
+}
+
+function parseReplyText(text: string): unknown {
+  try {
+    return JSON.parse(text) as unknown;
+  } catch (error) {
+    throw new SyntaxError(UNREADABLE_REPLY_MESSAGE, { cause: error });
+  }
 }

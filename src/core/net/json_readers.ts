@@ -6,10 +6,13 @@ import { isJsonMap, type JsonMap } from './json_value.ts';
 
 export { isJsonMap, type JsonMap };
 
-/** A present value of the wrong kind; the frame that carried it is dropped. */
+/**
+ * A present value of the wrong kind; the frame or reply that carried it is dropped. A failed reply
+ * shows the text to the user, so it is Indonesian; `what` names the field for the developer.
+ */
 export class JsonReadError extends Error {
   constructor(what: string) {
-    super(`JSON field of the wrong kind: ${what}`);
+    super(`Data dari server tidak sesuai: ${what}`);
     this.name = 'JsonReadError';
   }
 }

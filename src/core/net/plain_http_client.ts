@@ -5,7 +5,7 @@ import { FetchHttpTransport, HttpFailure, type HttpTransport } from '../../platf
 import { apiBase } from './api_base.ts';
 import { AppException } from './app_exception.ts';
 import { apiBaseOptions, HttpClient } from './http_client.ts';
-import { coerceJsonMap, mapHttpFailure } from './http_failure_mapping.ts';
+import { coerceJsonMap, mapHttpFailure, UNREADABLE_REPLY_MESSAGE } from './http_failure_mapping.ts';
 import type { JsonMap } from './json_value.ts';
 
 export const HEALTH_PATH = '/api/v1/health';
@@ -40,7 +40,7 @@ export class PlainHttpClient {
     } catch (error) {
       if (error instanceof HttpFailure) throw mapHttpFailure(error);
       if (error instanceof AppException) throw error;
-      throw new AppException('Balasan server tidak dapat dibaca.');
+      throw new AppException(UNREADABLE_REPLY_MESSAGE);
     }
   }
 }

@@ -3,15 +3,23 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { AppException } from '../../core/net/app_exception.ts';
 import { AlertLinkState } from '../../core/stream/link_states.ts';
+import { fakeLinkDeps, fakeStreamSession } from '../../core/stream/stream_link_fakes.ts';
+import { FakeTimerService } from '../../platform/fake_timer_service.ts';
+import { MemoryKeyValueStore } from '../../platform/key_value_store.ts';
 import { appMessenger } from '../../ui/messenger/snack_messenger.ts';
 import { appNavigator } from '../../ui/navigator/app_navigator.ts';
 import { InMemoryHistoryPort } from '../../ui/navigator/history_port.ts';
 import { InterfaceHost } from '../../ui/navigator/navigator_host.tsx';
+import { AlertCenterController } from './alert_center_controller.ts';
 import type { AlertCenterModel } from './alert_center_model.ts';
 import { pushAlertCenter } from './alert_center_page.tsx';
 import { emptyAlertCoverage, parseAlertCoverage } from './alert_coverage.ts';
 import { AlertItem } from './alert_item.ts';
 import { alertModeLabel } from './alert_mode_label.ts';
+import { AlertNotificationService } from './alert_notification_service.ts';
+import { AlertStreamClient } from './alert_stream_client.ts';
+import { FakeAlertServiceHost, FakeAlertsHttp, FakeLocalNotifications } from './alert_test_fakes.ts';
+import { AlertsApi } from './alerts_api.ts';
 
 afterEach(() => {
   act(() => appNavigator.popToFirst());
@@ -82,7 +90,7 @@ class FakeAlerts implements AlertCenterModel {
   }
 }
 
-function open(alerts: FakeAlerts) {
+function open(alerts: AlertCenterModel) {
   const opened: string[] = [];
   render(
     <InterfaceHost history={new InMemoryHistoryPort()}>
@@ -159,5 +167,40 @@ describe('AlertCenterPage', () => {
     expect(appMessenger.current.get()).toMatchObject({ message: 'Alert uji BTC/USDT dikirim server sekarang.', error: false });
     await act(async () => fireEvent.click(screen.getByRole('switch', { name: 'Whale on-chain (BTC/ETH)' })));
     expect(alerts.calls).toContain('setKindEnabled WHALE false');
+  });
+});
+
+describe('AlertCenterPage over the real controller, with a reply of the wrong kind', () => {
+  /** A started alert centre whose REST replies come from `http`. */
+  async function startedCentre(http: FakeAlertsHttp) {
+    const links = fakeLinkDeps();
+    const controller = new AlertCenterController(fakeStreamSession(), new AlertsApi(http), {
+      service: new FakeAlertServiceHost(),
+      store: new MemoryKeyValueStore(),
+      notifications: new AlertNotificationService(new FakeLocalNotifications()),
+      timers: new FakeTimerService(),
+      createClient: (session) => new AlertStreamClient(session, { mode: 'app', deps: links.deps }),
+    });
+    await controller.start();
+    return controller;
+  }
+
+  it('words a history entry whose "ts" is text in Indonesian', async () => {
+    const http = new FakeAlertsHttp();
+    http.handlers['GET /api/v1/alerts'] = () => Promise.resolve({ alerts: [{ id: 'a1', ts: 'kemarin' }] });
+    const controller = await startedCentre(http);
+    open(controller);
+    expect(screen.getByTestId('alert-history-empty').textContent).toBe('Terjadi kesalahan: Data dari server tidak sesuai: alert.ts');
+    await controller.dispose();
+  });
+
+  it('words a test-alert reply whose "symbol" is a number in Indonesian in the snack', async () => {
+    const http = new FakeAlertsHttp();
+    http.handlers['POST /api/v1/alerts/test'] = () => Promise.resolve({ symbol: 5 });
+    const controller = await startedCentre(http);
+    open(controller);
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: /KIRIM ALERT UJI/ })));
+    expect(appMessenger.current.get()).toMatchObject({ message: 'Terjadi kesalahan: Data dari server tidak sesuai: symbol', error: true });
+    await controller.dispose();
   });
 });

@@ -193,7 +193,7 @@ function checkRowKeys(frame: BookFrame): void {
   if (!(bucket > 0)) return; // no usable book: nothing is laid out on rows
   const limit = MAX_ROW_KEY * bucket;
   const check = (price: number): void => {
-    if (!(Math.abs(price) <= limit)) throw new JsonReadError('price outside the ladder');
+    if (!(Math.abs(price) <= limit)) throw new JsonReadError('price');
   };
   check(frame.mid);
   check(frame.bestBid);
