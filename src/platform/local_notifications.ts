@@ -9,6 +9,8 @@ export interface NotificationRequest {
   readonly body: string;
   /** No sound and no vibration. */
   readonly silent: boolean;
+  /** A post whose tag is already shown alerts again, instead of replacing the old one quietly. */
+  readonly renotify: boolean;
   /** Epoch milliseconds shown as the notification's time. */
   readonly timestamp: number;
   readonly channelId: string;

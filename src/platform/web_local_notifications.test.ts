@@ -47,19 +47,32 @@ describe('WebLocalNotifications', () => {
     expect(await new WebLocalNotifications(fakeHost({ launch: null }).host).launchPayload()).toBeNull();
   });
 
-  it('posts through the registration with the tag, silence and the payload in the data', async () => {
+  it.each([
+    ['replaces quietly', false],
+    ['alerts again', true],
+  ])('posts through the registration with the tag, silence, the payload in the data, and a repeat that %s', async (_name, renotify) => {
     const { host, shown } = fakeHost();
     await new WebLocalNotifications(host).show({
       tag: 'nh-alert-7',
       title: 'T',
       body: 'B',
       silent: true,
+      renotify,
       timestamp: 5,
       channelId: 'nh_alert_flow',
       payload: '{"symbol":"BTCUSDT"}',
     });
     expect(shown).toEqual([
-      ['T', expect.objectContaining({ tag: 'nh-alert-7', body: 'B', silent: true, data: { payload: '{"symbol":"BTCUSDT"}', channel: 'nh_alert_flow', timestamp: 5 } })],
+      [
+        'T',
+        expect.objectContaining({
+          tag: 'nh-alert-7',
+          body: 'B',
+          silent: true,
+          renotify,
+          data: { payload: '{"symbol":"BTCUSDT"}', channel: 'nh_alert_flow', timestamp: 5 },
+        }),
+      ],
     ]);
   });
 

@@ -53,8 +53,8 @@ export class WebLocalNotifications implements LocalNotifications {
       silent: request.silent,
       icon: NOTIFICATION_ICON,
       data: { payload: request.payload, channel: request.channelId, timestamp: request.timestamp },
-      // "timestamp" is not in every type library yet; browsers that know it show it.
-      ...({ timestamp: request.timestamp } as object),
+      // "timestamp" and "renotify" are not in every type library yet; browsers that know them use them.
+      ...({ timestamp: request.timestamp, renotify: request.renotify } as object),
     });
   }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { WebLocalNotifications, type NotificationHost } from '../../platform/web_local_notifications.ts';
 import { AlertItem } from './alert_item.ts';
-import { alertPayload, AlertNotificationService, payloadSymbol } from './alert_notification_service.ts';
+import { alertPayload, alertTag, AlertNotificationService, payloadSymbol } from './alert_notification_service.ts';
 import { FakeLocalNotifications } from './alert_test_fakes.ts';
 
 const make = () => {
@@ -44,6 +45,28 @@ describe('AlertNotificationService', () => {
     expect(platform.shown.map((n) => [n.tag, n.timestamp, n.payload])).toEqual([
       ['nh-alert-96354', 777, '{"symbol":"BTCUSDT","id":"abc","kind":"TEST"}'],
       ['nh-notice-4713', 777, null],
+    ]);
+  });
+
+  it('posts the notices 4713 and 4714 through the browser so that a repeat alerts again; an alert posted again replaces quietly', async () => {
+    const shown: NotificationOptions[] = [];
+    const registration = { showNotification: (_title: string, options: NotificationOptions) => void shown.push(options) };
+    const host: NotificationHost = {
+      container: {
+        getRegistration: () => Promise.resolve(registration),
+        addEventListener: () => {},
+        removeEventListener: () => {},
+      } as unknown as ServiceWorkerContainer,
+      notification: undefined,
+    };
+    const service = new AlertNotificationService(new WebLocalNotifications(host), () => 777);
+    const item = AlertItem.fromJson({ id: 'a1', kind: 'PRICE_MOVE' });
+    for (const id of [4713, 4714]) await service.showPlain(id, 'judul', 'isi');
+    await service.showAlert(item);
+    expect(shown.map((o) => [o.tag, o.silent, (o as { renotify?: boolean }).renotify])).toEqual([
+      ['nh-notice-4713', false, true],
+      ['nh-notice-4714', false, true],
+      [alertTag(item), false, false],
     ]);
   });
 

@@ -111,6 +111,8 @@ export class AlertNotificationService {
         title: alert.title,
         body: alert.body,
         silent: quiet,
+        // The same alert posted again (a replay) replaces its notification quietly.
+        renotify: false,
         timestamp: alert.ts >= 1 ? alert.ts : this.#wallNow(),
         channelId: channel.id,
         payload: alertPayload(alert),
@@ -128,6 +130,8 @@ export class AlertNotificationService {
         title,
         body,
         silent: false,
+        // A notice is posted with sound and vibration: a repeat (another missed-alert count, another role change) alerts again.
+        renotify: true,
         timestamp: this.#wallNow(),
         channelId: AlertChannelId.price,
         payload: null,
