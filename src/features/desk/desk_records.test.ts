@@ -159,7 +159,7 @@ describe('list records', () => {
     expect(overview).toMatchObject({
       ranks: ['OVERSEER', '2'],
       totalUsers: 9,
-      byRank: { USER: 4 },
+      byRank: new Map([['USER', 4]]),
       criticalAnomalies: 3,
       discordBoosters: 1,
     });

@@ -63,7 +63,8 @@ export function readRole(value: unknown): NhRole {
 
 export interface DeskOverview {
   readonly ranks: readonly string[];
-  readonly byRank: Readonly<Record<string, number>>;
+  /** Counts by rank name; a Map, because the names are the server's (a "constructor" is just a name). */
+  readonly byRank: ReadonlyMap<string, number>;
   readonly totalUsers: number;
   readonly onlineUsers: number;
   readonly backgroundUsers: number;
@@ -86,9 +87,9 @@ export function parseDeskOverview(json: JsonMap): DeskOverview {
   const keys = readJsonMap(json.api_keys);
   const devices = readJsonMap(json.devices);
   const discord = readJsonMap(json.discord);
-  const byRank: Record<string, number> = {};
+  const byRank = new Map<string, number>();
   for (const [rank, count] of Object.entries(readJsonMap(users.by_rank)).slice(0, MAX_RANKS)) {
-    byRank[rank] = readJsonInt(count);
+    byRank.set(rank, readJsonInt(count));
   }
   return {
     ranks: mapList(readList(json.ranks, 'ranks'), (r) => readJsonString(r), MAX_RANKS),

@@ -96,7 +96,7 @@ describe('audit entries', () => {
     ['SET_RANK', 'UBAH KASTA', palette.primary],
     ['GRANT_ROLE', 'PERAN DIBERIKAN', palette.body],
     ['NEW_THING', 'NEW_THING', palette.body],
-    ['toString', 'toString', palette.body],
+    ...['toString', 'constructor', '__proto__', 'hasOwnProperty'].map((name) => [name, name, palette.body]),
   ])('%s is labelled %j', (action, label, color) => {
     expect(auditActionLabel(action)).toBe(label);
     expect(auditActionColor(action)).toBe(color);

@@ -7,7 +7,7 @@ import { DeskStatTile } from './desk_tiles.tsx';
 /** The "PENGGUNA" tile's line: each rank's first three letters and its count. */
 export function rankCountsLine(overview: DeskOverview): string {
   return overview.ranks
-    .map((rank) => `${[...rank].slice(0, 3).join('')} ${overview.byRank[rank] ?? 0}`)
+    .map((rank) => `${[...rank].slice(0, 3).join('')} ${overview.byRank.get(rank) ?? 0}`)
     .join(' · ');
 }
 

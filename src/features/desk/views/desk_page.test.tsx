@@ -90,6 +90,10 @@ describe('DeskPage', () => {
       'OVE 2 · VA 0 · USE 9',
     ],
     [{ ranks: [] }, ''],
+    [
+      { ranks: ['constructor', '__proto__', 'toString', 'hasOwnProperty'], users: { by_rank: JSON.parse('{"__proto__":3,"toString":1}') } },
+      'con 0 · __p 3 · toS 1 · has 0',
+    ],
   ])('writes the users tile line of %j as %j', (json, line) => {
     expect(rankCountsLine(parseDeskOverview(json))).toBe(line);
   });
