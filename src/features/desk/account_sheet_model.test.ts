@@ -140,7 +140,17 @@ describe('AccountSheetModel', () => {
     expect(model.current.rankError).toBe('Terjadi kesalahan: ditolak');
   });
 
-  it('keeps the summary rank when the reply names none, and changes nothing after the sheet has gone', async () => {
+  it('keeps the summary rank when the reply names none', async () => {
+    const { model } = setUp(NhRole.overseer, (call) =>
+      call.path.endsWith('/role') ? { from: 'USER', to: '', changed: false } : new Error('x'),
+    );
+    model.attach();
+    expect(await model.executeRankChange('naik kasta')).toBe(true);
+    expect(model.current.rankResult?.to).toBe('');
+    expect(model.current.summary.rank).toBe('USER');
+  });
+
+  it('changes nothing after the sheet has gone', async () => {
     const reply = deferred<JsonMap>();
     const { model, snacks } = setUp(NhRole.overseer, (call) =>
       call.path.endsWith('/role') ? reply.promise : new Error('x'),
@@ -149,9 +159,10 @@ describe('AccountSheetModel', () => {
     const change = model.executeRankChange('naik kasta');
     await flush();
     model.detach();
-    reply.resolve({ from: 'USER', to: '', changed: false });
+    reply.resolve({ from: 'USER', to: 'VANGUARD', changed: true });
     await change;
     expect(model.current.summary.rank).toBe('USER');
+    expect(model.current.rankResult).toBeNull();
     expect(snacks).toEqual([]);
   });
 });
