@@ -11,7 +11,7 @@ export interface HttpTransportRequest {
   readonly headers: ReadonlyArray<readonly [string, string]>;
   /** The exact body text to send, or null for none. */
   readonly body: string | null;
-  /** Time allowed for making the connection. */
+  /** Time allowed for making the connection; fetch cannot measure it apart from the answer, see FetchHttpTransport. */
   readonly connectTimeoutMs: number;
   /** Time allowed for the server's answer: for the reply's headers, and again for the body once they are in. */
   readonly receiveTimeoutMs: number;
