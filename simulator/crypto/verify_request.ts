@@ -93,19 +93,15 @@ export function verifySignedRequest(input: SignedRequestInput, deps: VerifierDep
   if (!KID_PATTERN.test(kid) || !DEVICE_PATTERN.test(deviceId) || !TOKEN_PATTERN.test(nonce)) {
     return refuse('Tanda tangan permintaan tidak valid.');
   }
-  const now = deps.now();
-  const session = deps.accounts.findSession(kid);
-  const status = deps.accounts.sessionStatus(session, now);
-  if (!session || status === 'unknown') return refuse(sessionEndedDetails.unknown);
-  if (status === 'revoked') return refuse(revokedDetail(session.revokedReason ?? 'Sesi dicabut.'));
-  if (status === 'expired') return refuse(sessionEndedDetails.expired);
-  if (deviceId !== session.deviceId) return refuse('Perangkat tidak cocok dengan sesi ini.');
   if (!TS_PATTERN.test(tsText)) return refuse('Stempel waktu permintaan tidak sah.');
+  const now = deps.now();
   const ts = Number(tsText);
   if (Math.abs(now - ts) > SIGNATURE_WINDOW_MS) {
     return refuse('Jam perangkat tidak sinkron dengan server (selisih lebih dari 120 detik).');
   }
-
+  // An ended session keeps its keys: what became of it is told only to a caller who can sign for it.
+  const session = deps.accounts.findSession(kid);
+  if (!session) return refuse(sessionEndedDetails.unknown);
   const bodyless = method === 'GET' || method === 'DELETE' || method === 'HEAD';
   const bodyToken = bodyless || input.body.length === 0 ? '-' : sha256Hex(input.body);
   const expected = hmacBase64Url(
@@ -121,6 +117,10 @@ export function verifySignedRequest(input: SignedRequestInput, deps: VerifierDep
     }),
   );
   if (!signaturesEqual(expected, signature)) return refuse('Tanda tangan permintaan tidak valid.');
+  const status = deps.accounts.sessionStatus(session, now);
+  if (status === 'revoked') return refuse(revokedDetail(session.revokedReason ?? 'Sesi dicabut.'));
+  if (status === 'expired') return refuse(sessionEndedDetails.expired);
+  if (deviceId !== session.deviceId) return refuse('Perangkat tidak cocok dengan sesi ini.');
   const claim = deps.nonces.claim(kid, nonce, ts, now);
   if (claim === 'flood') return refuse(FLOOD_DETAIL, 429);
   if (claim === 'replay') return refuse('Nonce sudah dipakai — permintaan ditolak.');

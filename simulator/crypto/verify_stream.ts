@@ -27,17 +27,19 @@ export function verifyStreamQuery(ctx: SimContext, path: string, query: URLSearc
   const sig = query.get('sig');
   if (!kid || !dev || !ts || !nonce || !sig) return reject('Alamat stream tidak bertanda tangan.');
   const now = ctx.now();
-  const session = ctx.accounts.findSession(kid);
-  const status = ctx.accounts.sessionStatus(session, now);
-  if (!session || status === 'unknown' || status === 'expired') return reject('Sesi tidak dikenal.');
-  if (status === 'revoked')
-    return { ok: false, code: 4402, reason: session.revokedReason ?? 'Sesi dicabut.', session };
-  if (dev !== session.deviceId) return reject('Perangkat tidak cocok dengan sesi.');
   if (!TS_PATTERN.test(ts) || Math.abs(now - Number(ts)) > SIGNATURE_WINDOW_MS) {
     return reject('Jam perangkat tidak sinkron.');
   }
+  // What became of a session is told only to a caller who can sign for it.
+  const session = ctx.accounts.findSession(kid);
+  if (!session) return reject('Sesi tidak dikenal.');
   const expected = hmacBase64Url(session.signingKey, canonicalStreamString(path, ts, dev, nonce));
   if (!signaturesEqual(expected, sig)) return reject('Tanda tangan stream tidak valid.');
+  const status = ctx.accounts.sessionStatus(session, now);
+  if (status === 'expired') return reject('Sesi tidak dikenal.');
+  if (status === 'revoked')
+    return { ok: false, code: 4402, reason: session.revokedReason ?? 'Sesi dicabut.', session };
+  if (dev !== session.deviceId) return reject('Perangkat tidak cocok dengan sesi.');
   const claim = ctx.nonces.claim(kid, nonce, Number(ts), now);
   if (claim === 'flood') return { ok: false, code: 1013, reason: 'Terlalu banyak koneksi dari sesi ini.' };
   if (claim === 'replay') return reject('Nonce sudah dipakai.');

@@ -7,7 +7,9 @@ import {
   sessionFromSecret,
   signedCall,
   signedStreamUrl,
+  signRequest,
   testDeviceId,
+  type TestSession,
 } from '../testing/nh_test_client.ts';
 import { openTestStream } from '../testing/stream_test_client.ts';
 
@@ -178,6 +180,31 @@ describe('signed account calls', () => {
     ).toBe(200);
     const after = await signedCall(sim.url, session, { method: 'GET', target: '/api/v1/auth/me' });
     expect(after).toMatchObject({ status: 401, json: { detail: { error: 'SESSION_REVOKED' } } });
+  });
+
+  it.each([
+    ['no signature', null],
+    ['a wrong signature', 'A'.repeat(43)],
+  ])('tells a call or stream with %s nothing about the state of the session its key id names', async (_name, signature) => {
+    const spoiled = async (session: TestSession) => {
+      const { headers } = signRequest(session, { method: 'GET', target: '/api/v1/auth/me' });
+      if (signature === null) delete headers['X-NH-Signature'];
+      else headers['X-NH-Signature'] = signature;
+      const res = await fetch(`${sim.url}/api/v1/auth/me`, { headers });
+      return { status: res.status, body: (await res.json()) as unknown };
+    };
+    const spoiledStream = async (session: TestSession) => {
+      const url = new URL(signedStreamUrl(sim.url, session, '/ws/heatmap/BTCUSDT'));
+      if (signature === null) url.searchParams.delete('sig');
+      else url.searchParams.set('sig', signature);
+      return (await openTestStream(url.toString(), session).closed).code;
+    };
+    const active = await loginForTest(sim.url, DEMO.email, DEMO.password, testDeviceId('spoiled-active'));
+    const whileActive = { call: await spoiled(active), stream: await spoiledStream(active) };
+    await signedCall(sim.url, active, { method: 'POST', target: '/api/v1/auth/logout' });
+    expect(await spoiled(active)).toEqual(whileActive.call);
+    expect(await spoiledStream(active)).toBe(whileActive.stream);
+    expect(whileActive).toMatchObject({ call: { status: 401, body: { detail: expect.any(String) } }, stream: 4401 });
   });
 
   it('follows the shifted server clock: a request on the local clock becomes a clock fault', async () => {
