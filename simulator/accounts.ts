@@ -2,6 +2,7 @@
 import { randomBytes } from 'node:crypto';
 import { deriveSessionKeys } from './crypto/keys.ts';
 import { hashPassword, passwordMatches, type PasswordDigest } from './crypto/passwords.ts';
+import { DeviceBlocks } from './device_blocks.ts';
 
 export const STAFF_RANKS = ['OVERSEER', 'VANGUARD'] as const;
 
@@ -54,8 +55,9 @@ export class AccountStore {
   private readonly accounts = new Map<string, Account>();
   private readonly byEmail = new Map<string, Account>();
   private readonly sessions = new Map<string, SessionRecord>();
-  private readonly suspendedDevices = new Map<string, number>();
-  private readonly bannedDevices = new Set<string>();
+  /** Every account that has signed in from a fingerprint, ended sessions included. */
+  private readonly fingerprintUsers = new Map<string, Set<string>>();
+  readonly deviceBlocks = new DeviceBlocks();
   private nextId = 1;
   private dummyDigest: Promise<PasswordDigest> | undefined;
 
@@ -141,6 +143,8 @@ export class AccountStore {
       deviceMeta: init.deviceMeta,
     };
     this.sessions.set(session.kid, session);
+    const users = this.fingerprintUsers.get(session.deviceId) ?? new Set<string>();
+    this.fingerprintUsers.set(session.deviceId, users.add(account.id));
     return { secret, session };
   }
 
@@ -179,27 +183,15 @@ export class AccountStore {
     if (session.revokedReason === null) session.revokedReason = reason;
   }
 
-  suspendDevice(deviceId: string, untilMs: number): void {
-    this.suspendedDevices.set(deviceId, untilMs);
-  }
-
-  banDevice(deviceId: string): void {
-    this.bannedDevices.add(deviceId);
-  }
-
-  unbanDevice(deviceId: string): void {
-    this.bannedDevices.delete(deviceId);
-  }
-
-  liftSuspension(deviceId: string): void {
-    this.suspendedDevices.delete(deviceId);
+  /** The ids of the accounts that have signed in from the fingerprint. */
+  accountIdsSeenOn(fp: string): string[] {
+    return [...(this.fingerprintUsers.get(fp) ?? [])];
   }
 
   deviceRefusal(deviceId: string, now: number): 'DEVICE_BANNED' | 'DEVICE_SUSPENDED' | null {
-    if (this.bannedDevices.has(deviceId)) return 'DEVICE_BANNED';
-    const until = this.suspendedDevices.get(deviceId);
-    if (until !== undefined && now < until) return 'DEVICE_SUSPENDED';
-    return null;
+    const block = this.deviceBlocks.blockOf(deviceId, now);
+    if (block === null) return null;
+    return block.kind === 'BAN' ? 'DEVICE_BANNED' : 'DEVICE_SUSPENDED';
   }
 
   /** Ended sessions are remembered (so their calls get the revoked reply) but not for ever. */

@@ -8,7 +8,7 @@ import { changeRank } from '../streams/role_change.ts';
 import { conflict, forbidden, notFound, visibleAccount, type DeskCall } from './desk_access.ts';
 import { InputProblems, readBool, readReason } from './desk_input.ts';
 import type { DeskDeviceRecord } from './desk_records.ts';
-import { allowedActions, canSeeAccount, GRANTABLE_RANK } from './desk_rights.ts';
+import { allowedActions, allowedOnDevice, canSeeAccount, GRANTABLE_RANK } from './desk_rights.ts';
 import { deskOf } from './desk_store.ts';
 
 export const SUSPEND_HOURS = [1, 6, 24, 72, 168, 720] as const;
@@ -74,8 +74,12 @@ export function deviceOperation(op: DeviceOp) {
     const found = id === undefined ? undefined : deskOf(ctx).findDevice(id);
     if (!found) return notFound();
     const { account, device } = found;
-    if (!canSeeAccount(call.account, account)) return forbidden('Anda tidak berwenang atas perangkat ini.');
-    const allowed = allowedActions(call.account, account);
+    const desk = deskOf(ctx);
+    const users = desk.fingerprintUsers(device.fp);
+    if (!users.every((user) => canSeeAccount(call.account, user))) {
+      return forbidden('Anda tidak berwenang atas perangkat ini.');
+    }
+    const allowed = allowedOnDevice(call.account, users);
     const problems = new InputProblems();
     const reason = readReason(call.body, 'reason', true, problems);
     const hours = op === 'suspend' ? call.body.hours : 0;
@@ -91,29 +95,26 @@ export function deviceOperation(op: DeviceOp) {
       return forbidden('Anda tidak berwenang atas perangkat ini.');
     }
     const now = ctx.now();
+    const blocks = ctx.accounts.deviceBlocks;
+    const block = desk.blockOf(device);
     const detail: Record<string, unknown> = { device: deviceName(device), reason };
     switch (op) {
       case 'suspend': {
-        if (device.block) return conflict('DEVICE_ALREADY_BLOCKED', 'Perangkat sudah diblokir.');
+        if (block) return conflict('DEVICE_ALREADY_BLOCKED', 'Perangkat sudah diblokir.');
         const until = now + Number(hours) * 3_600_000;
-        device.block = { kind: 'SUSPEND', until, reason, createdAt: now };
-        ctx.accounts.suspendDevice(device.fp, until);
+        blocks.set(device.fp, { kind: 'SUSPEND', until, reason, createdAt: now });
         endDeviceSessions(ctx, device.fp, DEVICE_OP_REASON);
         audit(ctx, call, 'SUSPEND_DEVICE', account, { ...detail, hours }, device.fp);
         break;
       }
       case 'unsuspend':
-        if (device.block?.kind !== 'SUSPEND')
-          return conflict('NOT_SUSPENDED', 'Perangkat tidak sedang disuspend.');
-        device.block = null;
-        ctx.accounts.liftSuspension(device.fp);
+        if (block?.kind !== 'SUSPEND') return conflict('NOT_SUSPENDED', 'Perangkat tidak sedang disuspend.');
+        blocks.clear(device.fp);
         audit(ctx, call, 'UNSUSPEND_DEVICE', account, detail, device.fp);
         break;
       case 'ban':
-        if (device.block?.kind === 'BAN') return conflict('DEVICE_ALREADY_BANNED', 'Perangkat sudah di-ban.');
-        device.block = { kind: 'BAN', until: 0, reason, createdAt: now };
-        ctx.accounts.liftSuspension(device.fp);
-        ctx.accounts.banDevice(device.fp);
+        if (block?.kind === 'BAN') return conflict('DEVICE_ALREADY_BANNED', 'Perangkat sudah di-ban.');
+        blocks.set(device.fp, { kind: 'BAN', until: 0, reason, createdAt: now });
         endDeviceSessions(ctx, device.fp, BAN_REASON);
         if (disable) {
           account.disabled = true;
@@ -122,16 +123,15 @@ export function deviceOperation(op: DeviceOp) {
         audit(ctx, call, 'BAN_DEVICE', account, { ...detail, disable_account: disable }, device.fp);
         break;
       case 'unban':
-        if (device.block?.kind !== 'BAN') return conflict('NOT_BANNED', 'Perangkat tidak sedang di-ban.');
-        device.block = null;
-        ctx.accounts.unbanDevice(device.fp);
+        if (block?.kind !== 'BAN') return conflict('NOT_BANNED', 'Perangkat tidak sedang di-ban.');
+        blocks.clear(device.fp);
         if (enable) account.disabled = false;
         audit(ctx, call, 'UNBAN_DEVICE', account, { ...detail, enable_account: enable }, device.fp);
         break;
     }
     return reply(200, {
       ok: true,
-      device: { id: device.id, block: device.block ? device.block.kind : null },
+      device: { id: device.id, block: desk.blockOf(device)?.kind ?? null },
     });
   };
 }

@@ -12,7 +12,8 @@ import type {
 } from './desk_records.ts';
 import { deskOf } from './desk_store.ts';
 
-export function deviceJson(device: DeskDeviceRecord): Record<string, unknown> {
+export function deviceJson(ctx: SimContext, device: DeskDeviceRecord): Record<string, unknown> {
+  const block = deskOf(ctx).blockOf(device);
   return {
     id: device.id,
     fp: device.fp,
@@ -29,14 +30,7 @@ export function deviceJson(device: DeskDeviceRecord): Record<string, unknown> {
     last_ip: device.lastIp,
     country: device.country,
     revoked: device.revoked,
-    block: device.block
-      ? {
-          kind: device.block.kind,
-          until: device.block.until,
-          reason: device.block.reason,
-          created_at: device.block.createdAt,
-        }
-      : null,
+    block: block ? { kind: block.kind, until: block.until, reason: block.reason, created_at: block.createdAt } : null,
   };
 }
 
@@ -120,7 +114,7 @@ export function userRowJson(ctx: SimContext, viewer: Account, account: Account):
   return {
     ...identityJson(account),
     presence: presenceJson(desk.presenceOf(account)),
-    device: device ? deviceJson(device) : null,
+    device: device ? deviceJson(ctx, device) : null,
     devices: profile.devices.length,
     api_keys: {
       total: keys.length,
@@ -191,7 +185,7 @@ export function userDetailJson(
     },
     presence: presenceJson(desk.presenceOf(account)),
     sessions_active: ctx.accounts.activeSessions(account.id, ctx.now()).length,
-    devices: profile.devices.map(deviceJson),
+    devices: profile.devices.map((device) => deviceJson(ctx, device)),
     api_keys: desk.keysOf(account).map(keyJson),
     anomalies: anomalies.map((a) => anomalyJson(ctx, a)),
     actions: actions.map((e) => auditJson(viewer, e)),

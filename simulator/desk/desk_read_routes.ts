@@ -43,8 +43,8 @@ export function deskOverview(ctx: SimContext, call: DeskCall): Reply {
   let boosters = 0;
   let activeKeys = 0;
   let connectedKeys = 0;
-  let suspended = 0;
-  let banned = 0;
+  const suspended = new Set<string>();
+  const banned = new Set<string>();
   for (const account of accounts) {
     byRank[account.rank] = (byRank[account.rank] ?? 0) + 1;
     presence[desk.presenceOf(account).state] += 1;
@@ -54,8 +54,10 @@ export function deskOverview(ctx: SimContext, call: DeskCall): Reply {
     const keys = desk.keysOf(account).filter((k) => !k.revoked);
     activeKeys += keys.length;
     connectedKeys += keys.filter((k) => k.live.connected).length;
-    suspended += profile.devices.filter((d) => d.block?.kind === 'SUSPEND').length;
-    banned += profile.devices.filter((d) => d.block?.kind === 'BAN').length;
+    for (const device of profile.devices) {
+      const kind = desk.blockOf(device)?.kind;
+      if (kind !== undefined) (kind === 'BAN' ? banned : suspended).add(device.fp);
+    }
   }
   const open = visibleAnomalies(ctx, call.account).filter((a) => a.status === 'OPEN');
   const dayAgo = ctx.now() - 86_400_000;
@@ -77,7 +79,7 @@ export function deskOverview(ctx: SimContext, call: DeskCall): Reply {
       last_24h: visibleAnomalies(ctx, call.account).filter((a) => a.lastAt >= dayAgo).length,
     },
     api_keys: { active: activeKeys, connected: connectedKeys },
-    devices: { suspended, banned },
+    devices: { suspended: suspended.size, banned: banned.size },
     discord: { linked, boosters },
   });
 }

@@ -1,14 +1,6 @@
 // What the desk knows about accounts beyond their sign-in data: devices, API keys, the Discord link,
 // presence of accounts that are not really connected, anomalies and the staff audit trail.
 
-export interface DeviceBlock {
-  kind: 'BAN' | 'SUSPEND';
-  /** Epoch ms; 0 for a ban. */
-  until: number;
-  reason: string;
-  createdAt: number;
-}
-
 export interface DeskDeviceRecord {
   /** The id used in device operations. */
   readonly id: string;
@@ -27,7 +19,6 @@ export interface DeskDeviceRecord {
   lastIp: string;
   country: string;
   revoked: boolean;
-  block: DeviceBlock | null;
 }
 
 export interface DeskApiKeyRecord {

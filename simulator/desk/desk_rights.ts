@@ -59,3 +59,19 @@ export function allowedActions(viewer: Account, target: Account): AllowedActions
     set_rank: targetRole === null ? [GRANTABLE_RANK] : [],
   };
 }
+
+/**
+ * A suspension or a ban acts on the fingerprint for every account that uses it, so the rights over a
+ * device are those the viewer holds over each of its accounts: one staff account among them puts it
+ * out of a vanguard's reach, and nobody acts on a device he uses himself.
+ */
+export function allowedOnDevice(viewer: Account, users: readonly Account[]): AllowedActions {
+  const each = users.map((user) => allowedActions(viewer, user));
+  return {
+    ...NOTHING,
+    suspend: each.every((a) => a.suspend),
+    ban: each.every((a) => a.ban),
+    unban: each.every((a) => a.unban),
+    disable_account: each.every((a) => a.disable_account),
+  };
+}

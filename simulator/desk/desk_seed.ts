@@ -3,6 +3,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { roleOfRank, type Account } from '../accounts.ts';
 import { hashPassword } from '../crypto/passwords.ts';
+import type { DeviceBlock } from '../device_blocks.ts';
 import { TOS_VERSION } from '../routes/auth.ts';
 import { SeededRandom } from '../seeded_random.ts';
 import type { SimContext } from '../sim_context.ts';
@@ -307,7 +308,7 @@ export async function seedDesk(ctx: SimContext): Promise<void> {
   for (const account of users) {
     const device = desk.profileOf(account).devices[0];
     if (device && rng.next() < 0.08) {
-      device.block =
+      const block: DeviceBlock =
         rng.next() < 0.5
           ? { kind: 'BAN', until: 0, reason: 'perangkat bot', createdAt: now - DAY }
           : {
@@ -316,8 +317,7 @@ export async function seedDesk(ctx: SimContext): Promise<void> {
               reason: 'pola scalping',
               createdAt: now - HOUR,
             };
-      if (device.block.kind === 'BAN') ctx.accounts.banDevice(device.fp);
-      else ctx.accounts.suspendDevice(device.fp, device.block.until);
+      ctx.accounts.deviceBlocks.set(device.fp, block);
     }
   }
 }

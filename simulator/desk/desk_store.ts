@@ -3,6 +3,7 @@
 import { createHash } from 'node:crypto';
 import type { Account } from '../accounts.ts';
 import { apiKeyStore, type StoredApiKey } from '../api_keys/api_key_store.ts';
+import type { DeviceBlock } from '../device_blocks.ts';
 import { perSimulator } from '../per_simulator.ts';
 import type { SimContext } from '../sim_context.ts';
 import type { StreamHub } from '../streams/stream_hub.ts';
@@ -47,7 +48,6 @@ export class DeskStore {
       this.profiles.set(account.id, profile);
     }
     this.syncSessionDevices(account, profile);
-    this.endLapsedSuspensions(profile);
     return profile;
   }
 
@@ -55,16 +55,6 @@ export class DeskStore {
   keysOf(account: Account): DeskApiKeyRecord[] {
     const own = apiKeyStore(this.ctx).ofAccount(account.id).map(ownKeyRecord);
     return [...this.profileOf(account).apiKeys, ...own];
-  }
-
-  /** A suspension whose time is up is no restriction any more: the desk shows and counts none. */
-  private endLapsedSuspensions(profile: DeskProfile): void {
-    const now = this.ctx.now();
-    for (const device of profile.devices) {
-      if (device.block?.kind !== 'SUSPEND' || device.block.until > now) continue;
-      device.block = null;
-      this.ctx.accounts.liftSuspension(device.fp);
-    }
   }
 
   /** Every device the account has signed in from shows up in its device list. */
@@ -87,6 +77,19 @@ export class DeskStore {
       device.lastIp = device.lastIp || '127.0.0.1';
       profile.lastSeen = Math.max(profile.lastSeen, session.createdAt);
     }
+  }
+
+  /** The device's current restriction, which it shares with every record of its fingerprint. */
+  blockOf(device: DeskDeviceRecord): DeviceBlock | null {
+    return this.ctx.accounts.deviceBlocks.blockOf(device.fp, this.ctx.now());
+  }
+
+  /** Every account that has used the fingerprint: signed in from it, or holding a record of it. */
+  fingerprintUsers(fp: string): Account[] {
+    const ids = new Set(this.ctx.accounts.accountIdsSeenOn(fp));
+    return this.ctx.accounts
+      .allAccounts()
+      .filter((account) => ids.has(account.id) || this.profileOf(account).devices.some((d) => d.fp === fp));
   }
 
   findDevice(deviceId: string): { account: Account; device: DeskDeviceRecord } | undefined {
@@ -157,7 +160,6 @@ export function newDevice(accountId: string, fp: string, now: number): DeskDevic
     lastIp: '',
     country: '',
     revoked: false,
-    block: null,
   };
 }
 
