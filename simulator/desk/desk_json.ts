@@ -30,7 +30,9 @@ export function deviceJson(ctx: SimContext, device: DeskDeviceRecord): Record<st
     last_ip: device.lastIp,
     country: device.country,
     revoked: device.revoked,
-    block: block ? { kind: block.kind, until: block.until, reason: block.reason, created_at: block.createdAt } : null,
+    block: block
+      ? { kind: block.kind, until: block.until, reason: block.reason, created_at: block.createdAt }
+      : null,
   };
 }
 

@@ -56,7 +56,10 @@ async function formerUser(name: string, fp: string): Promise<{ userId: string; r
 /** Another vanguard, promoted by the overseer. */
 async function promotedVanguard(name: string): Promise<TestSession> {
   const account = await registerForTest(sim.url, name);
-  const res = await post(overseer, `/api/v1/admin/users/${account.email}/role`, { rank: 'VANGUARD', reason: 'staf baru' });
+  const res = await post(overseer, `/api/v1/admin/users/${account.email}/role`, {
+    rank: 'VANGUARD',
+    reason: 'staf baru',
+  });
   expect(res.status).toBe(200);
   return account;
 }
@@ -74,24 +77,35 @@ describe('a browser shared with a staff account', () => {
   it.each([
     ['ban', { reason: 'bot terdeteksi' }],
     ['suspend', { reason: 'pola bot', hours: 720 }],
-  ])('is out of a vanguard\'s reach through a plain account\'s record: %s gets 403 and nothing changes', async (op, body) => {
-    const browser = testDeviceId(`shared-${op}`);
-    const plain = await formerUser(`shared-${op}-plain`, browser);
-    const chief = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, browser, { force_device: true });
-    const before = await auditTotal();
+  ])(
+    "is out of a vanguard's reach through a plain account's record: %s gets 403 and nothing changes",
+    async (op, body) => {
+      const browser = testDeviceId(`shared-${op}`);
+      const plain = await formerUser(`shared-${op}-plain`, browser);
+      const chief = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, browser, {
+        force_device: true,
+      });
+      const before = await auditTotal();
 
-    const res = await post(vanguard, `/api/v1/desk/devices/${plain.recordId}/${op}`, body);
-    expect(res.status).toBe(403);
-    expect(res.json.detail).toMatchObject({ error: 'FORBIDDEN' });
+      const res = await post(vanguard, `/api/v1/desk/devices/${plain.recordId}/${op}`, body);
+      expect(res.status).toBe(403);
+      expect(res.json.detail).toMatchObject({ error: 'FORBIDDEN' });
 
-    expect((await me(chief)).status).toBe(200);
-    expect(await auditTotal()).toBe(before);
-    expect((await recordOf(chief, plain.userId, browser)).block).toBeNull();
-    expect((await signIn(STAFF.overseerEmail, STAFF.overseerPassword, browser)).status).toBe(200);
-    overseer = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, testDeviceId('ops-o'), { force_device: true });
-  });
+      expect((await me(chief)).status).toBe(200);
+      expect(await auditTotal()).toBe(before);
+      expect((await recordOf(chief, plain.userId, browser)).block).toBeNull();
+      expect((await signIn(STAFF.overseerEmail, STAFF.overseerPassword, browser)).status).toBe(200);
+      overseer = await loginForTest(
+        sim.url,
+        STAFF.overseerEmail,
+        STAFF.overseerPassword,
+        testDeviceId('ops-o'),
+        { force_device: true },
+      );
+    },
+  );
 
-  it('keeps a staff account\'s suspension when a vanguard tries another record of the browser', async () => {
+  it("keeps a staff account's suspension when a vanguard tries another record of the browser", async () => {
     const browser = testDeviceId('staff-suspended');
     const plain = await formerUser('staff-suspended-plain', browser);
     const staff = await promotedVanguard('staff-suspended-guard');
@@ -113,7 +127,9 @@ describe('a browser shared with a staff account', () => {
     }
     expect(await auditTotal()).toBe(before);
     expect((await recordOf(overseer, staff.userId, browser)).block).toEqual(block);
-    expect((await signIn(staff.email, PASSWORD, browser)).json.detail).toMatchObject({ error: 'DEVICE_SUSPENDED' });
+    expect((await signIn(staff.email, PASSWORD, browser)).json.detail).toMatchObject({
+      error: 'DEVICE_SUSPENDED',
+    });
   });
 });
 
@@ -122,9 +138,15 @@ describe('two records of one browser', () => {
     const browser = testDeviceId('two-records');
     const first = await formerUser('two-records-first', browser);
     const second = await formerUser('two-records-second', browser);
-    const long = await post(overseer, `/api/v1/desk/devices/${first.recordId}/suspend`, { reason: 'pola bot', hours: 720 });
+    const long = await post(overseer, `/api/v1/desk/devices/${first.recordId}/suspend`, {
+      reason: 'pola bot',
+      hours: 720,
+    });
     expect(long.status).toBe(200);
-    const short = await post(overseer, `/api/v1/desk/devices/${second.recordId}/suspend`, { reason: 'pola bot', hours: 1 });
+    const short = await post(overseer, `/api/v1/desk/devices/${second.recordId}/suspend`, {
+      reason: 'pola bot',
+      hours: 1,
+    });
     expect(short).toMatchObject({ status: 409, json: { detail: { error: 'DEVICE_ALREADY_BLOCKED' } } });
 
     const block = (await recordOf(overseer, first.userId, browser)).block as Json;
@@ -145,15 +167,20 @@ describe('two records of one browser', () => {
 });
 
 describe('an anomaly about a staff account', () => {
-  it('is out of a vanguard\'s reach: resolving it gets 404 and it stays open', async () => {
+  it("is out of a vanguard's reach: resolving it gets 404 and it stays open", async () => {
     const open = await get(overseer, '/api/v1/desk/anomalies?status=open&limit=50');
     const anomaly = (open.json.items as Json[]).find((a) => a.user_id !== '');
     const email = String(anomaly?.email);
-    const promoted = await post(overseer, `/api/v1/admin/users/${email}/role`, { rank: 'VANGUARD', reason: 'staf baru' });
+    const promoted = await post(overseer, `/api/v1/admin/users/${email}/role`, {
+      rank: 'VANGUARD',
+      reason: 'staf baru',
+    });
     expect(promoted.status).toBe(200);
     const before = await auditTotal();
 
-    const res = await post(vanguard, `/api/v1/desk/anomalies/${String(anomaly?.id)}/resolve`, { note: 'dicek' });
+    const res = await post(vanguard, `/api/v1/desk/anomalies/${String(anomaly?.id)}/resolve`, {
+      note: 'dicek',
+    });
     expect(res.status).toBe(404);
     expect(await auditTotal()).toBe(before);
     const still = await get(overseer, '/api/v1/desk/anomalies?status=open&limit=50');
