@@ -43,7 +43,13 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`no built app in ${outDir}/: run "npx vite build" first`);
   }
-  const simulator = await startSimulator({ port: 0, ...options.simulator, testMode: true });
+  // The browser tests register an account each, every one from the loopback address of the proxy.
+  const simulator = await startSimulator({
+    port: 0,
+    signInLimits: { registrationsPerSourcePerHour: 1000 },
+    ...options.simulator,
+    testMode: true,
+  });
   // The config reads the proxy target from here when it is loaded below.
   process.env.NH_SIMULATOR_URL = simulator.url;
   let server: PreviewServer;

@@ -20,7 +20,7 @@ export class SimContext {
   readonly clock: SimClock;
   readonly accounts = new AccountStore();
   readonly nonces: NonceCache;
-  readonly signIns = new SignInThrottle();
+  readonly signIns: SignInThrottle;
   readonly settings: LiveSettings;
   private readonly endedListeners: SessionsEndedListener[] = [];
   private readonly watchlistListeners: WatchlistListener[] = [];
@@ -28,6 +28,7 @@ export class SimContext {
   constructor(readonly options: ResolvedOptions) {
     this.clock = new SimClock(options.clockOffsetMs);
     this.nonces = new NonceCache(SIGNATURE_WINDOW_MS, options.noncesPerKey);
+    this.signIns = new SignInThrottle(options.signInLimits);
     this.settings = {
       sealReplies: options.sealReplies,
       sealFrames: options.sealFrames,

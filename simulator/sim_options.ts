@@ -1,6 +1,7 @@
 // Start-up settings of the simulator, with their defaults. The demo account's credentials are
 // settings (environment or options), not constants baked into the code paths.
 import { DEFAULT_NONCES_PER_KEY } from './crypto/nonce_cache.ts';
+import { DEFAULT_SIGN_IN_LIMITS, type SignInLimits } from './routes/sign_in_throttle.ts';
 
 export interface SimulatorOptions {
   /** 0 picks a free port. */
@@ -36,6 +37,8 @@ export interface SimulatorOptions {
   heatmapConnectionLimit?: number;
   /** Signed requests and stream openings one session key may make within the replay window. */
   noncesPerKey?: number;
+  /** Failed sign-ins and registrations allowed per source address and e-mail (tests raise them). */
+  signInLimits?: Partial<SignInLimits>;
 }
 
 export interface ResolvedOptions {
@@ -59,6 +62,7 @@ export interface ResolvedOptions {
   bookDepth: number;
   heatmapConnectionLimit: number;
   noncesPerKey: number;
+  signInLimits: SignInLimits;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nimbushawk.local';
@@ -124,5 +128,16 @@ export function resolveOptions(
     bookDepth: clampInt(options.bookDepth, 150, 100, 1000),
     heatmapConnectionLimit: clampInt(options.heatmapConnectionLimit, 4, 1, 100),
     noncesPerKey: clampInt(options.noncesPerKey, DEFAULT_NONCES_PER_KEY, 1, 1_000_000),
+    signInLimits: resolveSignInLimits(options.signInLimits ?? {}),
+  };
+}
+
+function resolveSignInLimits(given: Partial<SignInLimits>): SignInLimits {
+  const limit = (name: keyof SignInLimits) => clampInt(given[name], DEFAULT_SIGN_IN_LIMITS[name], 1, 1_000_000);
+  return {
+    failuresPerSourceAndEmail: limit('failuresPerSourceAndEmail'),
+    failuresPerSource: limit('failuresPerSource'),
+    failuresPerEmail: limit('failuresPerEmail'),
+    registrationsPerSourcePerHour: limit('registrationsPerSourcePerHour'),
   };
 }

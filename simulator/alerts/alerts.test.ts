@@ -9,7 +9,13 @@ let sim: SimulatorHandle;
 let accounts = 0;
 
 beforeAll(async () => {
-  sim = await startSimulator({ testMode: true, demoEmail: 'alerts@test.local', demoPassword: 'alerts-password' });
+  // Every test registers its own account, all from this one address.
+  sim = await startSimulator({
+    testMode: true,
+    demoEmail: 'alerts@test.local',
+    demoPassword: 'alerts-password',
+    signInLimits: { registrationsPerSourcePerHour: 100 },
+  });
 });
 afterAll(async () => {
   await sim.close();

@@ -12,11 +12,12 @@ import { getLogbook, getLogbookStats } from '../routes/logbook.ts';
 import { withDeskRoutes } from '../desk/desk_routes.ts';
 import { addToWatchlist, getWatchlist, removeFromWatchlist, reorderWatchlist } from '../routes/watchlist.ts';
 
-export type ApiRoute =
-  | { kind: 'plain'; run: (ctx: SimContext, body: unknown) => Reply | Promise<Reply> }
-  | { kind: 'signed'; run: SignedHandler };
+/** A plain call: its parsed body and the address it came from. */
+export type PlainHandler = (ctx: SimContext, body: unknown, source: string) => Reply | Promise<Reply>;
 
-const plain = (run: (ctx: SimContext, body: unknown) => Reply | Promise<Reply>): ApiRoute => ({
+export type ApiRoute = { kind: 'plain'; run: PlainHandler } | { kind: 'signed'; run: SignedHandler };
+
+const plain = (run: PlainHandler): ApiRoute => ({
   kind: 'plain',
   run,
 });

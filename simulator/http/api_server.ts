@@ -32,9 +32,15 @@ async function route(ctx: SimContext, router: Router<ApiRoute>, req: IncomingMes
     const body = parseJsonBody(read.bytes);
     if (body === undefined)
       return { status: 422, body: { detail: fieldErrors(['body', 'JSON tidak valid.']) } };
-    return handler.run(ctx, body);
+    return handler.run(ctx, body, sourceOf(req));
   }
-  return handler.run(ctx, undefined);
+  return handler.run(ctx, undefined, sourceOf(req));
+}
+
+/** The caller's address, an IPv4 address reached over IPv6 written as IPv4. */
+function sourceOf(req: IncomingMessage): string {
+  const address = req.socket.remoteAddress ?? '';
+  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
 }
 
 export function createApiHandler(ctx: SimContext, router: Router<ApiRoute>) {

@@ -1,13 +1,14 @@
 // Login, registration and the signed account calls. Login binds an account to one device; a login
-// from another device needs "force_device", which ends the sessions on the old one. Repeated failed
-// logins of one e-mail are throttled, and each login ends the account's earlier sessions.
+// from another device needs "force_device", which ends the sessions on the old one. Failed logins
+// and registrations are throttled per source address, and each login ends the account's earlier
+// sessions.
 import type { Account, SessionRecord } from '../accounts.ts';
 import { standingRefusal } from '../account_standing.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
 import type { SimContext } from '../sim_context.ts';
-import { SIGN_IN_LOCKED_DETAIL } from './sign_in_throttle.ts';
+import { REGISTRATIONS_LIMITED_DETAIL, SIGN_IN_LOCKED_DETAIL } from './sign_in_throttle.ts';
 
 export const TOS_VERSION = '1.0';
 const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
@@ -94,23 +95,26 @@ function openSession(ctx: SimContext, account: Account, input: DeviceInput): Rep
   return authReply(ctx, account, secret, session);
 }
 
-export async function login(ctx: SimContext, body: unknown): Promise<Reply> {
+/** The 429 of a throttled sign-in or registration: a text detail and when to try again. */
+function tooManyAttempts(detail: string, waitMs: number): Reply {
+  return { ...detailReply(429, detail), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
+}
+
+export async function login(ctx: SimContext, body: unknown, source: string): Promise<Reply> {
   const read = readCommon(body);
   if ('refusal' in read) return read.refusal;
   const { input } = read;
-  const waitMs = ctx.signIns.retryAfterMs(input.email, ctx.now());
-  if (waitMs > 0) {
-    return { ...detailReply(429, SIGN_IN_LOCKED_DETAIL), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
-  }
+  const waitMs = ctx.signIns.retryAfterMs(source, input.email, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
   const account = ctx.accounts.findByEmail(input.email);
   const passwordOk = account
     ? await ctx.accounts.checkPassword(account, input.password)
     : await ctx.accounts.burnPasswordCheck(input.password);
   if (!account || !passwordOk) {
-    ctx.signIns.recordFailure(input.email, ctx.now());
+    ctx.signIns.recordFailure(source, input.email, ctx.now());
     return detailReply(401, 'Email atau kata sandi salah.');
   }
-  ctx.signIns.recordSuccess(input.email);
+  ctx.signIns.recordSuccess(source, input.email);
   const refusal = standingRefusal(ctx, account, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);
@@ -125,7 +129,7 @@ export async function login(ctx: SimContext, body: unknown): Promise<Reply> {
   return openSession(ctx, account, input);
 }
 
-export async function register(ctx: SimContext, body: unknown): Promise<Reply> {
+export async function register(ctx: SimContext, body: unknown, source: string): Promise<Reply> {
   const read = readCommon(body);
   if ('refusal' in read) return read.refusal;
   const { input } = read;
@@ -139,6 +143,9 @@ export async function register(ctx: SimContext, body: unknown): Promise<Reply> {
   if (record.tos_version !== TOS_VERSION)
     problems.push(['tos_version', 'Versi Syarat Layanan tidak dikenal.']);
   if (problems.length > 0) return detailReply(422, fieldErrors(...problems));
+  const waitMs = ctx.signIns.registrationRetryAfterMs(source, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
+  ctx.signIns.recordRegistration(source, ctx.now());
   const refusal = standingRefusal(ctx, null, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, null);

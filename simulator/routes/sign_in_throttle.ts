@@ -1,62 +1,91 @@
-// Failed sign-ins counted per e-mail: after a few failures in a row the e-mail is locked for a while,
-// whatever the password. Unknown e-mails are counted the same way, so the answer never tells
-// whether an account exists.
+// Failed sign-ins and registrations, counted per source address. Wrong passwords lock one e-mail for
+// the source that sent them, and a source that tries many e-mails is locked for all of them; only a
+// far higher count locks an e-mail for every source, so nobody locks another person out with a few
+// requests. Unknown e-mails are counted the same way, so the answer never tells whether an account
+// exists.
 
-/** Failures in a row (within FAILURE_WINDOW_MS) after which the e-mail is locked. */
-export const MAX_SIGN_IN_FAILURES = 5;
-export const SIGN_IN_LOCK_MS = 5 * 60_000;
-const FAILURE_WINDOW_MS = 15 * 60_000;
-/** E-mails tracked at once; beyond it the expired entries go, then the oldest. */
-const MAX_TRACKED = 50_000;
+import { AttemptLimiter } from './attempt_limiter.ts';
 
-export const SIGN_IN_LOCKED_DETAIL = 'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam beberapa menit.';
-
-interface Failures {
-  count: number;
-  firstAt: number;
-  lockedUntil: number;
+export interface SignInLimits {
+  /** Wrong passwords for one e-mail from one source before that source is locked for that e-mail. */
+  failuresPerSourceAndEmail: number;
+  /** Wrong passwords from one source, whatever the e-mails, before the source is locked. */
+  failuresPerSource: number;
+  /** Wrong passwords for one e-mail, whatever the sources, before the e-mail is locked for all. */
+  failuresPerEmail: number;
+  /** Registrations one source may attempt within an hour. */
+  registrationsPerSourcePerHour: number;
 }
 
+export const MAX_SIGN_IN_FAILURES = 5;
+
+export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
+  failuresPerSourceAndEmail: MAX_SIGN_IN_FAILURES,
+  failuresPerSource: 20,
+  failuresPerEmail: 100,
+  registrationsPerSourcePerHour: 10,
+};
+
+const FAILURE_WINDOW_MS = 15 * 60_000;
+const SIGN_IN_LOCK_MS = 5 * 60_000;
+const WIDE_LOCK_MS = 15 * 60_000;
+const HOUR_MS = 3_600_000;
+
+export const SIGN_IN_LOCKED_DETAIL =
+  'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam beberapa menit.';
+export const REGISTRATIONS_LIMITED_DETAIL = 'Terlalu banyak pendaftaran dari jaringan ini. Coba lagi nanti.';
+
 export class SignInThrottle {
-  private readonly byEmail = new Map<string, Failures>();
+  private readonly bySourceAndEmail: AttemptLimiter;
+  private readonly bySource: AttemptLimiter;
+  private readonly byEmail: AttemptLimiter;
+  private readonly registrations: AttemptLimiter;
 
-  /** Milliseconds until the e-mail may try again; 0 when it may now. */
-  retryAfterMs(email: string, now: number): number {
-    const entry = this.byEmail.get(keyOf(email));
-    return entry === undefined ? 0 : Math.max(0, entry.lockedUntil - now);
+  constructor(limits: SignInLimits) {
+    this.bySourceAndEmail = new AttemptLimiter(
+      limits.failuresPerSourceAndEmail,
+      FAILURE_WINDOW_MS,
+      SIGN_IN_LOCK_MS,
+    );
+    this.bySource = new AttemptLimiter(limits.failuresPerSource, FAILURE_WINDOW_MS, WIDE_LOCK_MS);
+    this.byEmail = new AttemptLimiter(limits.failuresPerEmail, FAILURE_WINDOW_MS, WIDE_LOCK_MS);
+    this.registrations = new AttemptLimiter(limits.registrationsPerSourcePerHour, HOUR_MS, HOUR_MS);
   }
 
-  recordFailure(email: string, now: number): void {
-    const key = keyOf(email);
-    let entry = this.byEmail.get(key);
-    if (entry === undefined || now - entry.firstAt > FAILURE_WINDOW_MS) {
-      this.makeRoom(now);
-      entry = { count: 0, firstAt: now, lockedUntil: 0 };
-      this.byEmail.delete(key);
-      this.byEmail.set(key, entry);
-    }
-    entry.count += 1;
-    if (entry.count >= MAX_SIGN_IN_FAILURES) {
-      entry.lockedUntil = now + SIGN_IN_LOCK_MS;
-      entry.count = 0;
-      entry.firstAt = now;
-    }
+  /** Milliseconds until this source may try this e-mail again; 0 when it may now. */
+  retryAfterMs(source: string, email: string, now: number): number {
+    return Math.max(
+      this.bySourceAndEmail.retryAfterMs(pairKey(source, email), now),
+      this.bySource.retryAfterMs(source, now),
+      this.byEmail.retryAfterMs(keyOf(email), now),
+    );
   }
 
-  recordSuccess(email: string): void {
-    this.byEmail.delete(keyOf(email));
+  recordFailure(source: string, email: string, now: number): void {
+    this.bySourceAndEmail.record(pairKey(source, email), now);
+    this.bySource.record(source, now);
+    this.byEmail.record(keyOf(email), now);
   }
 
-  private makeRoom(now: number): void {
-    if (this.byEmail.size < MAX_TRACKED) return;
-    for (const [key, entry] of this.byEmail) {
-      if (now - entry.firstAt > FAILURE_WINDOW_MS && entry.lockedUntil <= now) this.byEmail.delete(key);
-    }
-    const oldest = this.byEmail.keys().next();
-    if (this.byEmail.size >= MAX_TRACKED && oldest.done !== true) this.byEmail.delete(oldest.value);
+  /** The right password clears this source's count for the e-mail; the wider counts run out on their own. */
+  recordSuccess(source: string, email: string): void {
+    this.bySourceAndEmail.clear(pairKey(source, email));
+  }
+
+  /** Milliseconds until the source may register again; 0 when it may now. */
+  registrationRetryAfterMs(source: string, now: number): number {
+    return this.registrations.retryAfterMs(source, now);
+  }
+
+  recordRegistration(source: string, now: number): void {
+    this.registrations.record(source, now);
   }
 }
 
 function keyOf(email: string): string {
   return email.trim().toLowerCase();
+}
+
+function pairKey(source: string, email: string): string {
+  return `${source}|${keyOf(email)}`;
 }

@@ -1,6 +1,7 @@
 // A tiny, independent client for the simulator's tests, written straight on node:crypto so that a
 // fault in the simulator's own signing or envelope code cannot hide itself.
 import { createCipheriv, createDecipheriv, createHash, createHmac, hkdfSync, randomBytes } from 'node:crypto';
+import { request } from 'node:http';
 import { ENVELOPE_KEY_LABEL, SIGNING_KEY_LABEL } from '../../src/shared/protocol_constants.ts';
 
 export interface TestSession {
@@ -178,13 +179,43 @@ export async function signedCall(
   return { status: res.status, raw, json };
 }
 
-export async function plainPost(baseUrl: string, path: string, body: unknown) {
-  const res = await fetch(`${baseUrl}${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
+export interface PlainReply {
+  status: number;
+  json: Record<string, unknown>;
+  retryAfter: string | undefined;
+}
+
+/**
+ * A plain JSON POST, optionally sent from another loopback address (every 127.x.y.z reaches the
+ * loopback), so that a test can be several callers on one machine.
+ */
+export function plainPost(baseUrl: string, path: string, body: unknown, from?: string): Promise<PlainReply> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      `${baseUrl}${path}`,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        ...(from === undefined ? {} : { localAddress: from }),
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (chunk: Buffer) => chunks.push(chunk));
+        res.on('error', reject);
+        res.on('end', () => {
+          try {
+            const json = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
+            const retryAfter = res.headers['retry-after'];
+            resolve({ status: res.statusCode ?? 0, json, retryAfter });
+          } catch (error) {
+            reject(error instanceof Error ? error : new Error(String(error)));
+          }
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(JSON.stringify(body));
   });
-  return { status: res.status, json: (await res.json()) as Record<string, unknown> };
 }
 
 export async function loginForTest(

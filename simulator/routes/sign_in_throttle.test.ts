@@ -1,0 +1,105 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startSimulator, type SimulatorHandle } from '../server.ts';
+import { plainPost, testDeviceId, type PlainReply } from '../testing/nh_test_client.ts';
+import {
+  DEFAULT_SIGN_IN_LIMITS,
+  MAX_SIGN_IN_FAILURES,
+  REGISTRATIONS_LIMITED_DETAIL,
+  SIGN_IN_LOCKED_DETAIL,
+  type SignInLimits,
+} from './sign_in_throttle.ts';
+
+// Callers told apart by their address: every 127.x.y.z reaches the loopback.
+
+const PASSWORD = 'right-password-1';
+const sims: SimulatorHandle[] = [];
+
+async function simulatorWith(signInLimits: Partial<SignInLimits> = {}): Promise<SimulatorHandle> {
+  const sim = await startSimulator({ testMode: true, signInLimits });
+  sims.push(sim);
+  return sim;
+}
+
+afterAll(async () => {
+  await Promise.all(sims.map((sim) => sim.close()));
+});
+
+function register(sim: SimulatorHandle, email: string, from: string): Promise<PlainReply> {
+  return plainPost(
+    sim.url,
+    '/api/v1/auth/register',
+    { email, password: PASSWORD, device_fp: testDeviceId(email), tos_accepted: true, tos_version: '1.0' },
+    from,
+  );
+}
+
+function signIn(sim: SimulatorHandle, email: string, password: string, from: string): Promise<PlainReply> {
+  return plainPost(sim.url, '/api/v1/auth/login', { email, password, device_fp: testDeviceId(email) }, from);
+}
+
+function expectLocked(reply: PlainReply, detail = SIGN_IN_LOCKED_DETAIL): void {
+  expect(reply.status).toBe(429);
+  expect(reply.json).toEqual({ detail });
+  expect(Number(reply.retryAfter)).toBeGreaterThan(0);
+}
+
+describe('sign-in throttling with the default limits', () => {
+  let sim: SimulatorHandle;
+  beforeAll(async () => {
+    sim = await simulatorWith();
+  });
+
+  it('locks an e-mail for the source that failed, while the right password works from another', async () => {
+    const email = 'target@test.local';
+    expect((await register(sim, email, '127.0.0.10')).status).toBe(200);
+    for (let i = 0; i < MAX_SIGN_IN_FAILURES; i++) {
+      expect((await signIn(sim, email, `wrong-${i}`, '127.0.0.11')).status).toBe(401);
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, '127.0.0.11'));
+    expect((await signIn(sim, email, PASSWORD, '127.0.0.12')).status).toBe(200);
+  });
+
+  it('locks a source that tries one password on many e-mails, known or not, and no other source', async () => {
+    const known = 'sprayed@test.local';
+    expect((await register(sim, known, '127.0.0.20')).status).toBe(200);
+    const sprayer = '127.0.0.21';
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.failuresPerSource; i++) {
+      expect((await signIn(sim, `user${i}@test.local`, 'password123', sprayer)).status, `e-mail ${i}`).toBe(
+        401,
+      );
+    }
+    expectLocked(await signIn(sim, 'one-more@test.local', 'password123', sprayer));
+    expectLocked(await signIn(sim, known, PASSWORD, sprayer));
+    expect((await signIn(sim, known, PASSWORD, '127.0.0.22')).status).toBe(200);
+  });
+});
+
+describe('sign-in throttling with limits set for the test', () => {
+  let sim: SimulatorHandle;
+  const limits = { failuresPerEmail: 6, registrationsPerSourcePerHour: 2 };
+  beforeAll(async () => {
+    sim = await simulatorWith(limits);
+  });
+
+  it.each([
+    ['a known e-mail', 'known@test.local', true, 2],
+    ['an unknown e-mail', 'unknown@test.local', false, 3],
+  ])(
+    'locks %s for every source only after many failures from many sources',
+    async (_name, email, known, host) => {
+      if (known) expect((await register(sim, email, '127.0.1.1')).status).toBe(200);
+      for (let i = 0; i < limits.failuresPerEmail; i++) {
+        expect((await signIn(sim, email, `wrong-${i}`, `127.0.${host}.${i + 1}`)).status).toBe(401);
+      }
+      expectLocked(await signIn(sim, email, PASSWORD, `127.0.${host}.200`));
+    },
+  );
+
+  it('bounds the registrations from one source, whatever their outcome, and no other source', async () => {
+    const from = '127.0.4.1';
+    expect((await register(sim, 'first@test.local', from)).status).toBe(200);
+    expect((await register(sim, 'first@test.local', from)).status).toBe(409);
+    expectLocked(await register(sim, 'third@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
+    expect((await register(sim, 'third@test.local', '127.0.4.2')).status).toBe(200);
+  });
+});
