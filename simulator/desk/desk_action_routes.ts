@@ -71,10 +71,10 @@ function deviceName(device: DeskDeviceRecord): string {
 export function deviceOperation(op: DeviceOp) {
   return (ctx: SimContext, call: DeskCall): Reply => {
     const id = call.params.id === undefined ? undefined : decodeSegment(call.params.id);
-    const found = id === undefined ? undefined : deskOf(ctx).findDevice(id);
+    const desk = deskOf(ctx);
+    const found = id === undefined ? undefined : desk.findDevice(id);
     if (!found) return notFound();
     const { account, device } = found;
-    const desk = deskOf(ctx);
     const users = desk.fingerprintUsers(device.fp);
     if (!users.every((user) => canSeeAccount(call.account, user))) {
       return forbidden('Anda tidak berwenang atas perangkat ini.');
