@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../server.ts';
 import {
   loginForTest,
@@ -67,7 +67,13 @@ async function promotedVanguard(name: string): Promise<TestSession> {
 beforeAll(async () => {
   sim = await startSimulator({ testMode: true, ...STAFF });
   vanguard = await loginForTest(sim.url, STAFF.vanguardEmail, STAFF.vanguardPassword, testDeviceId('ops-v'));
-  overseer = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, testDeviceId('ops-o'));
+});
+// Some tests sign the overseer in on the shared browser; each starts with him back on his own.
+beforeEach(async () => {
+  const own = testDeviceId('ops-o');
+  overseer = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, own, {
+    force_device: true,
+  });
 });
 afterAll(async () => {
   await sim.close();
@@ -78,7 +84,7 @@ describe('a browser shared with a staff account', () => {
     ['ban', { reason: 'bot terdeteksi' }],
     ['suspend', { reason: 'pola bot', hours: 720 }],
   ])(
-    "is out of a vanguard's reach through a plain account's record: %s gets 403 and nothing changes",
+    "is out of a vanguard's reach through a plain account's record, and of the overseer who uses it: %s gets 403 and nothing changes",
     async (op, body) => {
       const browser = testDeviceId(`shared-${op}`);
       const plain = await formerUser(`shared-${op}-plain`, browser);
@@ -87,21 +93,16 @@ describe('a browser shared with a staff account', () => {
       });
       const before = await auditTotal();
 
-      const res = await post(vanguard, `/api/v1/desk/devices/${plain.recordId}/${op}`, body);
-      expect(res.status).toBe(403);
-      expect(res.json.detail).toMatchObject({ error: 'FORBIDDEN' });
+      for (const who of [vanguard, chief]) {
+        const res = await post(who, `/api/v1/desk/devices/${plain.recordId}/${op}`, body);
+        expect(res.status).toBe(403);
+        expect(res.json.detail).toMatchObject({ error: 'FORBIDDEN' });
+      }
 
       expect((await me(chief)).status).toBe(200);
       expect(await auditTotal()).toBe(before);
       expect((await recordOf(chief, plain.userId, browser)).block).toBeNull();
       expect((await signIn(STAFF.overseerEmail, STAFF.overseerPassword, browser)).status).toBe(200);
-      overseer = await loginForTest(
-        sim.url,
-        STAFF.overseerEmail,
-        STAFF.overseerPassword,
-        testDeviceId('ops-o'),
-        { force_device: true },
-      );
     },
   );
 
