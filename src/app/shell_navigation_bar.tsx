@@ -2,6 +2,7 @@ import { Icon } from '../ui/icons/icon.tsx';
 import { palette, withAlpha } from '../ui/palette.ts';
 import { monoTextStyle } from '../ui/text_styles.ts';
 import { badgeText } from '../ui/format/badge_text.ts';
+import { useSnackFloorRef } from '../ui/messenger/snack_floor.ts';
 import { shellDestinations, showsAllLabels, type ShellTab } from './shell_tab.ts';
 
 export interface ShellNavigationBarProps {
@@ -15,8 +16,11 @@ export interface ShellNavigationBarProps {
 /** The bottom navigation: one destination per visible tab, with its icons, label and badge. */
 export function ShellNavigationBar({ tabs, selectedIndex, onSelect, badgeCount }: ShellNavigationBarProps) {
   const allLabels = showsAllLabels(tabs.length);
+  // Snack bars (alert banners) float above the bar: every tab stays tappable while one shows.
+  const floorRef = useSnackFloorRef();
   return (
     <nav
+      ref={floorRef}
       role="tablist"
       aria-label="Navigasi utama"
       style={{

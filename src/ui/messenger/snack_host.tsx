@@ -1,8 +1,9 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { useValue } from '../use_value.ts';
 import { buildAppTheme } from '../theme.ts';
 import { appMessenger, type Snack, type SnackMessenger } from './snack_messenger.ts';
 import { clipServerText } from '../format/server_text.ts';
+import { appSnackFloors, HOME_LAYER, type SnackFloors } from './snack_floor.ts';
 
 const theme = buildAppTheme().snackBar;
 const SWIPE_DISMISS_PX = 72;
@@ -53,11 +54,42 @@ function SnackBar({ snack, messenger }: { readonly snack: Snack; readonly messen
   );
 }
 
-/** Draws the application's snack bar above pushed pages, dialogs and sheets. Mounted once. */
-export function SnackHost({ messenger = appMessenger }: { readonly messenger?: SnackMessenger }) {
+/** The height of the bar the snack bar stands on (0 without one), following its size. */
+function useFloorHeight(element: HTMLElement | undefined): number {
+  const [height, setHeight] = useState(0);
+  useLayoutEffect(() => {
+    if (element === undefined) return undefined;
+    const measure = () => setHeight(element.offsetHeight);
+    measure();
+    if (typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(measure);
+    observer.observe(element, { box: 'border-box' });
+    return () => observer.disconnect();
+  }, [element]);
+  return element === undefined ? 0 : height;
+}
+
+export interface SnackHostProps {
+  readonly messenger?: SnackMessenger;
+  readonly floors?: SnackFloors;
+  /** The layer whose bottom bar the snack bar floats above (the navigation bar, an open sheet). */
+  readonly floorLayer?: number;
+}
+
+/**
+ * Draws the application's snack bar above pushed pages, dialogs and sheets. Mounted once. It floats
+ * above the bottom bar of the layer on top, never over it, so the bar's controls stay usable.
+ */
+export function SnackHost({ messenger = appMessenger, floors = appSnackFloors, floorLayer = HOME_LAYER }: SnackHostProps) {
   const snack = useValue(messenger.current);
+  const floor = useFloorHeight(useValue(floors.elements).get(floorLayer));
   return (
-    <div className="nh-snack-layer" aria-live="polite">
+    <div
+      className="nh-snack-layer"
+      aria-live="polite"
+      data-testid="snack-layer"
+      style={floor > 0 ? { bottom: floor, paddingBottom: 8 } : undefined}
+    >
       {snack !== null && <SnackBar key={snack.id} snack={snack} messenger={messenger} />}
     </div>
   );

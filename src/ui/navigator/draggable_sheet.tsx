@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent as ReactPointerEvent, type ReactNode } from 'react';
 import { fractionDuringDrag, normalizeFractions, settleFraction, type SheetFractions } from './sheet_geometry.ts';
 
 const SLOP_PX = 6;
@@ -20,6 +20,8 @@ export interface DraggableSheetProps {
   readonly onClose: () => void;
   readonly children: ReactNode;
   readonly label?: string;
+  /** Marks the sheet as the bar that snack bars float above. */
+  readonly floorRef?: (element: HTMLElement | null) => (() => void) | undefined;
 }
 
 /**
@@ -27,11 +29,22 @@ export interface DraggableSheetProps {
  * Below its largest size a drag anywhere on it moves the sheet; at the largest size its body scrolls
  * and only the handle moves it. A release well below the smallest size, or a fling down from it, closes it.
  */
-export function DraggableSheet({ fractions, onClose, children, label }: DraggableSheetProps) {
+export function DraggableSheet({ fractions, onClose, children, label, floorRef }: DraggableSheetProps) {
   const f = normalizeFractions(fractions);
   const [fraction, setFraction] = useState(f.initial);
   const [settling, setSettling] = useState(false);
-  const sheet = useRef<HTMLDivElement>(null);
+  const sheet = useRef<HTMLDivElement | null>(null);
+  const sheetRef = useCallback(
+    (element: HTMLDivElement | null) => {
+      sheet.current = element;
+      const release = floorRef?.(element);
+      return () => {
+        sheet.current = null;
+        release?.();
+      };
+    },
+    [floorRef],
+  );
   const stopDrag = useRef<(() => void) | null>(null);
   useEffect(() => () => stopDrag.current?.(), []);
   const atMax = fraction >= f.max - 1e-6;
@@ -94,7 +107,7 @@ export function DraggableSheet({ fractions, onClose, children, label }: Draggabl
 
   return (
     <div
-      ref={sheet}
+      ref={sheetRef}
       className="nh-sheet"
       role="dialog"
       aria-modal="true"

@@ -1,4 +1,5 @@
 import { useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { snackFloorLayer, useSnackFloorRef } from '../messenger/snack_floor.ts';
 import { SnackHost } from '../messenger/snack_host.tsx';
 import { useValue } from '../use_value.ts';
 import { appNavigator, type RouteContent } from './app_navigator.ts';
@@ -40,6 +41,7 @@ function EntryLayer({
 }) {
   const route = useRouteHandle(navigator, entry.id);
   const layer = useRef<HTMLDivElement>(null);
+  const floorRef = useSnackFloorRef(entry.id);
   useFocusOnOpen(layer);
   const content = <RouteContext value={route}>{entry.content.build(route)}</RouteContext>;
   const dismiss = () => {
@@ -83,11 +85,11 @@ function EntryLayer({
     <div ref={layer} tabIndex={-1} className="nh-layer nh-modal-layer" inert={covered} data-nav-entry={entry.id}>
       {barrier}
       {fractions === undefined ? (
-        <div className="nh-sheet" role="dialog" aria-modal="true" style={{ maxHeight: '90%' }}>
+        <div ref={floorRef} className="nh-sheet" role="dialog" aria-modal="true" style={{ maxHeight: '90%' }}>
           <div className="nh-sheet-body nh-scroll-y">{content}</div>
         </div>
       ) : (
-        <DraggableSheet fractions={fractions} onClose={dismiss}>
+        <DraggableSheet fractions={fractions} onClose={dismiss} floorRef={floorRef}>
           {content}
         </DraggableSheet>
       )}
@@ -134,7 +136,7 @@ export function InterfaceHost({ children, navigator = appNavigator, history }: I
       {entries.map((entry, i) => (
         <EntryLayer key={entry.id} entry={entry} navigator={navigator} covered={i < entries.length - 1} />
       ))}
-      <SnackHost />
+      <SnackHost floorLayer={snackFloorLayer(entries)} />
     </>
   );
 }
