@@ -10,6 +10,8 @@ import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
 import { jsonReply, MemoryHttpTransport } from '../platform/memory_http_transport.ts';
 import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
 import type { HttpTransportRequest, HttpTransportResponse } from '../platform/http_transport.ts';
+import { showSnack } from '../ui/messenger/show_snack.ts';
+import { appMessenger } from '../ui/messenger/snack_messenger.ts';
 import { appNavigator } from '../ui/navigator/app_navigator.ts';
 import { showConfirmDialog } from '../ui/navigator/confirm_dialog.tsx';
 import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
@@ -108,6 +110,7 @@ beforeEach(() => {
 
 afterEach(() => {
   act(() => appNavigator.popToFirst());
+  act(() => appMessenger.hideCurrent());
   cleanup();
   vi.useRealTimers();
   ServerClock.reset();
@@ -181,7 +184,7 @@ describe('AppRoot start-up', () => {
 });
 
 describe('AppRoot sign-out', () => {
-  it('signs the user out on request: logout sent, pages closed, account wiped, scope disposed after the commit', async () => {
+  it('signs the user out on request: logout sent, pages and banners closed, account wiped, scope disposed after the commit', async () => {
     const t = setUp();
     await t.mount();
     // A busy machine may commit the shell a little after the restore.
@@ -191,10 +194,14 @@ describe('AppRoot sign-out', () => {
       void showConfirmDialog({ title: 'KELUAR?', body: 'x', confirmLabel: 'KELUAR' });
     });
     expect(screen.getByRole('dialog')).toBeTruthy();
+    // An alert banner stays until it is used: the session's end must take it away.
+    act(() => showSnack('BTC/USDT menembus dinding', { actionLabel: 'BUKA', action: () => {} }));
+    expect(screen.getByRole('status').textContent).toContain('BTC/USDT menembus dinding');
     await act(async () => {
       await scope.signOut();
     });
     expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('status')).toBeNull();
     expect(screen.getByTestId('login-screen')).toBeTruthy();
     expect(screen.queryByTestId('login-message')).toBeNull();
     expect(t.calls('POST', '/api/v1/auth/logout')).toBe(1);

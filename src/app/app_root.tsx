@@ -1,6 +1,7 @@
 import { useCallback, type ReactNode } from 'react';
 import { Observable } from '../core/observable.ts';
 import type { AuthResult } from '../core/session/auth_service.ts';
+import { appMessenger } from '../ui/messenger/snack_messenger.ts';
 import { removeAllAboveFirst } from '../ui/navigator/app_navigator.ts';
 import type { HistoryPort } from '../ui/navigator/history_port.ts';
 import { InterfaceHost } from '../ui/navigator/navigator_host.tsx';
@@ -31,7 +32,13 @@ const BOOTING = new Observable<AppRootState>(INITIAL_APP_ROOT_STATE);
 /** What the application shows: the splash while restoring, the login screen, or the shell of the signed-in user. */
 export function AppRoot({ deps, history, loginScreen, shell, onController }: AppRootProps) {
   const controller = useOwned(
-    () => new AppRootController({ closeAllPages: removeAllAboveFirst, stopAlertServiceIfRunning: stopAppAlertService, ...deps }),
+    () =>
+      new AppRootController({
+        closeAllPages: removeAllAboveFirst,
+        clearSnacks: () => appMessenger.hideCurrent(),
+        stopAlertServiceIfRunning: stopAppAlertService,
+        ...deps,
+      }),
     (made) => {
       onController?.(made);
       made.start();

@@ -41,6 +41,8 @@ export interface AppRootDeps {
   readonly stopAlertServiceIfRunning?: () => Promise<void>;
   /** Removes every page, dialog and sheet above the first page. */
   readonly closeAllPages?: () => void;
+  /** Removes the snack bar on screen (an alert banner stays until used, so it would outlive the session). */
+  readonly clearSnacks?: () => void;
   /** The process-wide forced sign-out slot. */
   readonly unauthorizedHook?: { set(handler: UnauthorizedHandler | null): () => void };
   /** The restore's time limit and the deferred scope disposal. */
@@ -179,6 +181,7 @@ export class AppRootController {
     this.#ending = null;
     if (this.#disposed || this.#state.get().scope !== scope) return;
     this.#deps.closeAllPages?.();
+    this.#deps.clearSnacks?.();
     this.#setState({
       phase: _Phase.signedOut,
       scope: null,
