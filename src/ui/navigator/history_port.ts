@@ -7,6 +7,8 @@ export interface HistoryPort {
   currentDepth(): number;
   /** Adds an entry of this depth on top. */
   push(depth: number): void;
+  /** Gives the entry the browser shows now this depth, without moving. */
+  replace(depth: number): void;
   /** Moves by delta entries; the resulting pop arrives later through `onPop`. */
   go(delta: number): void;
   /** Calls the listener with the depth the browser moved to (back gesture, back button, our own go). */
@@ -30,6 +32,7 @@ export function browserHistoryPort(win: Window = window): HistoryPort {
   return {
     currentDepth: () => depthOf(history.state),
     push: (depth) => history.pushState({ [STATE_KEY]: depth }, ''),
+    replace: (depth) => history.replaceState({ ...(history.state ?? {}), [STATE_KEY]: depth }, ''),
     go: (delta) => history.go(delta),
     onPop: (listener) => {
       const handler = (event: PopStateEvent) => listener(depthOf(event.state));
@@ -54,6 +57,10 @@ export class InMemoryHistoryPort implements HistoryPort {
     this.stack.splice(this.index + 1);
     this.stack.push(depth);
     this.index = this.stack.length - 1;
+  }
+
+  replace(depth: number): void {
+    this.stack[this.index] = depth;
   }
 
   go(delta: number): void {

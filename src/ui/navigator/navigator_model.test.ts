@@ -87,6 +87,20 @@ describe('NavigatorModel', () => {
     expect(names()).toEqual(['a']);
   });
 
+  it('stays on the entry a reload on a pushed page lands on, however often it is attached', () => {
+    const history = new InMemoryHistoryPort();
+    history.push(1); // the reload's entry; the one before it may be another site
+    const nav = new NavigatorModel<string>();
+    nav.attachHistory(history)(); // StrictMode attaches, detaches and attaches again
+    nav.attachHistory(history);
+    history.flush();
+    expect({ index: history.index, depth: history.currentDepth() }).toEqual({ index: 1, depth: 0 });
+    nav.push('page', 'alerts');
+    history.back();
+    expect(nav.depth).toBe(0);
+    expect(history.index).toBe(1);
+  });
+
   it('works without a history (tests, before the host mounts)', async () => {
     const nav = new NavigatorModel<string>();
     const d = nav.push<string>('dialog', 'x');

@@ -96,8 +96,13 @@ export class NavigatorModel<C> {
   /** Ties the stack to the browser's history; returns the function that unties it. */
   attachHistory(port: HistoryPort): () => void {
     this.#history = port;
-    this.#historyDepth = port.currentDepth();
     this.#travelTarget = null;
+    // After a reload on a pushed page the browser shows an entry deeper than the (empty) stack.
+    // Travelling back to the base entry would be a second page load, and a travel started by an
+    // earlier attach is still on its way (the state only changes when it lands), so a second one
+    // would go past the application. The entry becomes the base instead: the page stays in the app.
+    if (port.currentDepth() > this.depth) port.replace(this.depth);
+    this.#historyDepth = port.currentDepth();
     const stop = port.onPop((depth) => this.#onPop(depth));
     this.#syncHistory();
     return () => {
