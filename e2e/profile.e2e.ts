@@ -83,7 +83,14 @@ describe('profile', () => {
     await page.getByLabel('IP STATIS', { exact: true }).fill('203.0.113.0/24');
     await page.getByRole('button', { name: 'TERBITKAN', exact: true }).tap();
     await page.getByText('Satu alamat IP saja — bukan rentang atau daftar.', { exact: true }).waitFor();
+    // An address the server refuses keeps the dialog and what was typed, with the server's reason.
     await page.getByLabel('LABEL', { exact: true }).fill('bot-e2e');
+    await page.getByLabel('IP STATIS', { exact: true }).fill('999.1.1.1');
+    await page.getByRole('button', { name: 'TERBITKAN', exact: true }).tap();
+    const newKeyDialog = page.getByRole('dialog', { name: 'KUNCI API BARU' });
+    await newKeyDialog.getByText('Isi satu alamat IP yang valid (IPv4 atau IPv6).', { exact: true }).waitFor(LONG);
+    expect(await page.getByLabel('LABEL', { exact: true }).inputValue()).toBe('bot-e2e');
+    expect(await page.getByLabel('IP STATIS', { exact: true }).inputValue()).toBe('999.1.1.1');
     await page.getByLabel('IP STATIS', { exact: true }).fill('  203.0.113.7 ');
     await page.getByRole('button', { name: 'TERBITKAN', exact: true }).tap();
 

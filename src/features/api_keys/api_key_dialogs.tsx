@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { showDialog } from '../../ui/navigator/app_navigator.ts';
 import type { RouteHandle } from '../../ui/navigator/route_context.ts';
 import { clipServerText } from '../../ui/format/server_text.ts';
@@ -8,26 +8,52 @@ import { TextButton } from '../../ui/views/buttons.tsx';
 import { TextField } from '../../ui/views/text_field.tsx';
 import type { CreatedApiKey } from './api_key_records.ts';
 import { CopyField } from '../../ui/views/copy_field.tsx';
+import type { KeyCreation, KeyFieldErrors } from './api_keys_page_state.ts';
 import { MAX_KEY_LABEL, NewApiKeyDialogState, type NewApiKeyInput } from './new_api_key_form.ts';
 
 const TITLE_STYLE = monoTextStyle(12.5, { color: palette.primary, weight: 800, letterSpacing: 1.2 });
 
+const NO_FIELD_ERRORS: KeyFieldErrors = { label: null, ip: null };
+
+export interface NewApiKeyDialogProps {
+  readonly route: RouteHandle;
+  /** Sends a valid submission; the dialog closes with the new key and stays, as typed, on a refusal. */
+  readonly create: (input: NewApiKeyInput) => Promise<KeyCreation>;
+}
+
 /** "KUNCI API BARU": a label (at most 80 characters) and the one static address. */
-export function NewApiKeyDialog({ route }: { readonly route: RouteHandle }) {
+export function NewApiKeyDialog({ route, create }: NewApiKeyDialogProps) {
   const [form] = useState(() => new NewApiKeyDialogState());
   const [label, setLabel] = useState('');
   const [ip, setIp] = useState('');
-  const [error, setError] = useState<string | null>(null);
-  const submit = () => {
+  const [errors, setErrors] = useState<KeyFieldErrors>(NO_FIELD_ERRORS);
+  const [sending, setSending] = useState(false);
+  const inFlight = useRef(false);
+  const submit = async () => {
+    if (inFlight.current) return;
     const result = form.submit(label, ip);
-    if (result.ok) route.close(result.input);
-    else setError(result.error);
+    if (!result.ok) {
+      setErrors({ label: null, ip: result.error });
+      return;
+    }
+    setErrors(NO_FIELD_ERRORS);
+    inFlight.current = true;
+    setSending(true);
+    const outcome = await create(result.input);
+    inFlight.current = false;
+    if (!route.isShown()) return;
+    if ('created' in outcome) {
+      route.close(outcome.created);
+      return;
+    }
+    setSending(false);
+    setErrors(outcome.refused);
   };
   return (
     <form
       onSubmit={(event) => {
         event.preventDefault();
-        submit();
+        void submit();
       }}
     >
       <h2 className="nh-dialog-title" style={TITLE_STYLE}>
@@ -39,6 +65,7 @@ export function NewApiKeyDialog({ route }: { readonly route: RouteHandle }) {
           placeholder="mis. bot-vps-sg"
           maxLength={MAX_KEY_LABEL}
           value={label}
+          error={errors.label === null ? null : clipServerText(errors.label)}
           onChange={(e) => setLabel(e.target.value)}
           autoComplete="off"
         />
@@ -46,7 +73,7 @@ export function NewApiKeyDialog({ route }: { readonly route: RouteHandle }) {
           label="IP STATIS"
           placeholder="mis. 203.0.113.7"
           value={ip}
-          error={error}
+          error={errors.ip === null ? null : clipServerText(errors.ip)}
           onChange={(e) => setIp(e.target.value)}
           inputMode="text"
           autoComplete="off"
@@ -57,19 +84,26 @@ export function NewApiKeyDialog({ route }: { readonly route: RouteHandle }) {
         </p>
       </div>
       <div className="nh-dialog-actions">
-        <TextButton style={{ color: palette.secondary }} onClick={() => route.close(null)}>
+        <TextButton style={{ color: palette.secondary }} disabled={sending} onClick={() => route.close(null)}>
           BATAL
         </TextButton>
-        <TextButton submit>TERBITKAN</TextButton>
+        <TextButton submit disabled={sending}>
+          TERBITKAN
+        </TextButton>
       </div>
     </form>
   );
 }
 
-export async function showNewApiKeyDialog(): Promise<NewApiKeyInput | null> {
+/** The new-key dialog; a tap outside, Escape or back cancel it, except while its request runs. */
+export async function showNewApiKeyDialog(
+  create: NewApiKeyDialogProps['create'],
+  canClose: () => boolean,
+): Promise<CreatedApiKey | null> {
   return (
-    (await showDialog<NewApiKeyInput | null>((route) => <NewApiKeyDialog route={route} />, {
+    (await showDialog<CreatedApiKey | null>((route) => <NewApiKeyDialog route={route} create={create} />, {
       label: 'KUNCI API BARU',
+      canClose,
     })) ?? null
   );
 }

@@ -2,8 +2,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import type { ApiClient } from '../../core/net/api_client.ts';
+import { ApiException } from '../../core/net/app_exception.ts';
 import { deferred, flushPromises } from '../../core/test_deferred.ts';
 import { testScope } from '../../app/test_scope.ts';
+import { appMessenger } from '../../ui/messenger/snack_messenger.ts';
 import { appNavigator } from '../../ui/navigator/app_navigator.ts';
 import { InMemoryHistoryPort } from '../../ui/navigator/history_port.ts';
 import { InterfaceHost } from '../../ui/navigator/navigator_host.tsx';
@@ -12,6 +14,7 @@ import { openApiKeysPage } from './api_keys_page.tsx';
 
 afterEach(() => {
   act(() => appNavigator.popToFirst());
+  act(() => appMessenger.hideCurrent());
   cleanup();
 });
 
@@ -77,5 +80,36 @@ describe('API-key page', () => {
     expect(document.body.innerHTML).not.toContain(SECRET);
     expect(JSON.stringify(history)).not.toContain(SECRET);
     expect(http.get.mock.calls.length).toBeGreaterThanOrEqual(2);
+  });
+
+  it('keeps the dialog and what was typed when the server refuses the address, with its message beside the field', async () => {
+    const { http, created } = await openPage();
+    await act(async () => fireEvent.click(await screen.findByRole('button', { name: /BUAT/ })));
+    fireEvent.change(screen.getByLabelText('LABEL'), { target: { value: 'bot-vps' } });
+    fireEvent.change(screen.getByLabelText('IP STATIS'), { target: { value: '999.1.1.1' } });
+    await act(async () => {
+      fireEvent.click(screen.getByRole('button', { name: 'TERBITKAN' }));
+      await flushPromises();
+    });
+    expect(screen.getByRole('button', { name: 'TERBITKAN' }).hasAttribute('disabled')).toBe(true);
+    await act(async () => {
+      created.reject(
+        new ApiException('Data yang dikirim tidak valid.', 422, [
+          { loc: ['body', 'allowed_ip'], msg: 'Isi satu alamat IP yang valid (IPv4 atau IPv6).', type: 'value_error' },
+        ]),
+      );
+      await flushPromises();
+    });
+    const dialog = screen.getByRole('dialog', { name: 'KUNCI API BARU' });
+    expect((screen.getByLabelText('LABEL') as HTMLInputElement).value).toBe('bot-vps');
+    const ipField = screen.getByLabelText('IP STATIS') as HTMLInputElement;
+    expect(ipField.value).toBe('999.1.1.1');
+    expect(document.getElementById(ipField.getAttribute('aria-describedby') ?? '')?.textContent).toBe(
+      'Isi satu alamat IP yang valid (IPv4 atau IPv6).',
+    );
+    expect(dialog.contains(screen.getByRole('button', { name: 'TERBITKAN' }))).toBe(true);
+    expect(screen.getByRole('button', { name: 'TERBITKAN' }).hasAttribute('disabled')).toBe(false);
+    expect(screen.queryByText('Data yang dikirim tidak valid.')).toBeNull();
+    expect(http.post).toHaveBeenCalledOnce();
   });
 });

@@ -40,9 +40,10 @@ export const REVOKE_BODY =
 export async function openApiKeysPage(scope: SessionScope, tourController: TourController): Promise<void> {
   // The state is disposed as soon as the page has gone, so its reports never outlive the page.
   const copy = (value: string, label: string) => void copyWithToast(null, value, label);
-  const state = new ApiKeysPageState({
+  const state: ApiKeysPageState = new ApiKeysPageState({
     makeApi: () => new ApiKeysApi(scope.apiClient),
-    askNewKey: showNewApiKeyDialog,
+    // While a creation request runs, the dialog holds: its reply may carry the secret.
+    askNewKey: (create) => showNewApiKeyDialog(create, () => !state.creating),
     showSecret: (created) => showApiKeySecretDialog(created, defaultServerAddress(), copy),
     confirmRevoke: (key) =>
       showConfirmDialog({

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { deferred, flushPromises } from '../../core/test_deferred.ts';
 import { ApiException } from '../../core/net/app_exception.ts';
 import { parseApiAccess, parseApiKey, type ApiAccess, type CreatedApiKey } from './api_key_records.ts';
-import { ApiKeysPageState, canCreateKey } from './api_keys_page_state.ts';
+import { ApiKeysPageState, canCreateKey, type KeyCreation } from './api_keys_page_state.ts';
+import type { NewApiKeyInput } from './new_api_key_form.ts';
 
 const access = (keys: number, extra: Record<string, unknown> = {}): ApiAccess =>
   parseApiAccess({
@@ -30,18 +31,26 @@ function setUp() {
     revoke: vi.fn(async () => {}),
   };
   const secretClosed = deferred<void>();
+  // The dialog as the user drives it: each submission in turn until one creates the key, then cancel.
+  const submissions: NewApiKeyInput[] = [{ label: 'bot', ip: '203.0.113.7' }];
+  const outcomes: Array<KeyCreation & { busy: boolean }> = [];
   const options = {
     makeApi: () => api,
-    askNewKey: vi.fn(
-      async () => ({ label: 'bot', ip: '203.0.113.7' }) as { label: string; ip: string } | null,
-    ),
+    askNewKey: vi.fn(async (create: (input: NewApiKeyInput) => Promise<KeyCreation>) => {
+      for (const input of submissions) {
+        const outcome = await create(input);
+        outcomes.push({ ...outcome, busy: state.snapshot.busy });
+        if ('created' in outcome) return outcome.created;
+      }
+      return null;
+    }),
     showSecret: vi.fn(() => secretClosed.promise),
     confirmRevoke: vi.fn(async () => true),
     snack: vi.fn(),
     actionError: vi.fn(),
   };
   const state = new ApiKeysPageState(options);
-  return { api, lists, secretClosed, options, state };
+  return { api, lists, secretClosed, submissions, outcomes, options, state };
 }
 
 describe('ApiKeysPageState', () => {
@@ -80,20 +89,48 @@ describe('ApiKeysPageState', () => {
     expect(seen.join('\n')).not.toContain(CREATED.secret);
   });
 
-  it('reports a refused creation as a failed action, without a secret dialog or a reload', async () => {
+  it('keeps the dialog on a refusal: a field error goes beside its field, any other as a failed action', async () => {
     const s = setUp();
-    const refusal = new ApiException('Maksimal 3 kunci aktif. Cabut salah satu dulu.', 409);
-    s.api.create.mockRejectedValueOnce(refusal);
+    const badIp = new ApiException('Data yang dikirim tidak valid.', 422, [
+      { loc: ['body', 'allowed_ip'], msg: 'Isi satu alamat IP yang valid (IPv4 atau IPv6).', type: 'value_error' },
+    ]);
+    const limit = new ApiException('Maksimal 3 kunci aktif. Cabut salah satu dulu.', 409, { error: 'KEY_LIMIT' });
+    s.api.create.mockRejectedValueOnce(badIp).mockRejectedValueOnce(limit);
+    s.submissions.splice(0, 1, { label: 'bot', ip: '999.1.1.1' }, { label: 'bot', ip: '203.0.113.7' });
     await s.state.createKey();
-    expect(s.options.actionError).toHaveBeenCalledWith(refusal);
+    expect(s.outcomes).toEqual([
+      { refused: { label: null, ip: 'Isi satu alamat IP yang valid (IPv4 atau IPv6).' }, busy: false },
+      { refused: { label: null, ip: null }, busy: false },
+    ]);
+    expect(s.options.actionError.mock.calls).toEqual([[limit]]);
     expect(s.options.showSecret).not.toHaveBeenCalled();
     expect(s.api.list).not.toHaveBeenCalled();
+    expect(s.state.creating).toBe(false);
+  });
+
+  it('creates the key on a later submission after a refusal', async () => {
+    const s = setUp();
+    s.api.create.mockRejectedValueOnce(
+      new ApiException('Data yang dikirim tidak valid.', 422, [{ loc: ['body', 'label'], msg: 'Label maksimal 80 karakter.' }]),
+    );
+    s.submissions.unshift({ label: 'x'.repeat(81), ip: '203.0.113.7' });
+    const done = s.state.createKey();
+    await flushPromises();
+    expect(s.outcomes.map((outcome) => ('refused' in outcome ? outcome.refused.label : 'created'))).toEqual([
+      'Label maksimal 80 karakter.',
+      'created',
+    ]);
+    expect(s.options.showSecret).toHaveBeenCalledWith(CREATED);
+    s.secretClosed.resolve();
+    await flushPromises();
+    s.lists[0]!.resolve(access(1));
+    await done;
     expect(s.state.snapshot.busy).toBe(false);
   });
 
   it('does nothing for a cancelled dialog', async () => {
     const s = setUp();
-    s.options.askNewKey.mockResolvedValueOnce(null);
+    s.submissions.splice(0);
     await s.state.createKey();
     expect(s.api.create).not.toHaveBeenCalled();
   });

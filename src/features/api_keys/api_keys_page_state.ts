@@ -1,6 +1,7 @@
 // The API-key page's state: the account's access and keys, creating a key (its secret goes straight
 // to the secret dialog and nowhere else) and revoking one. Framework-free; `ApiKeysPage` draws it.
 import { errorText } from '../../core/net/app_exception.ts';
+import { fieldErrorOf } from '../../core/net/field_errors.ts';
 import { Observable, type ReadonlyObservable } from '../../core/observable.ts';
 import type { ApiAccess, ApiKey, CreatedApiKey } from './api_key_records.ts';
 import type { ApiKeysApi } from './api_keys_api.ts';
@@ -13,17 +14,29 @@ export interface ApiKeysSnapshot {
   readonly busy: boolean;
 }
 
+/** The server's refusal of a field, shown beside it; null where it named none. */
+export interface KeyFieldErrors {
+  readonly label: string | null;
+  readonly ip: string | null;
+}
+
+/** What one submission of the new-key dialog led to: the new key, or a refusal (the dialog stays). */
+export type KeyCreation = { readonly created: CreatedApiKey } | { readonly refused: KeyFieldErrors };
+
 export interface ApiKeysPageOptions {
   /** A fresh client for each call, on the current session's REST client. */
   readonly makeApi: () => Pick<ApiKeysApi, 'list' | 'create' | 'revoke'>;
-  /** The new-key dialog; null when it was cancelled. */
-  readonly askNewKey: () => Promise<NewApiKeyInput | null>;
+  /**
+   * The new-key dialog. It sends each valid submission through `create` and stays open on a refusal,
+   * keeping what was typed; it closes with the new key, or with null when it was cancelled.
+   */
+  readonly askNewKey: (create: (input: NewApiKeyInput) => Promise<KeyCreation>) => Promise<CreatedApiKey | null>;
   /** The secret dialog; resolves when the user has closed it. The only holder of the secret. */
   readonly showSecret: (created: CreatedApiKey) => Promise<void>;
   /** The revoke confirmation; true only for "CABUT". */
   readonly confirmRevoke: (key: ApiKey) => Promise<boolean>;
   readonly snack: (message: string, options: { readonly error: boolean }) => void;
-  /** A failed user action (the creation), reported for 4 s. */
+  /** A failed creation that names no field (no API access, the limit, no connection), reported for 4 s. */
   readonly actionError: (error: unknown) => void;
 }
 
@@ -46,6 +59,8 @@ export class ApiKeysPageState {
   /** Numbers the loads: only the latest-started one is applied. */
   #loadSerial = 0;
   #creating = false;
+  /** The dialog's latest creation request. */
+  #request: Promise<KeyCreation> | null = null;
   #disposed = false;
 
   constructor(options: ApiKeysPageOptions) {
@@ -60,7 +75,7 @@ export class ApiKeysPageState {
     return this.#state.get();
   }
 
-  /** A creation's request or its secret dialog is under way: leaving the page now would lose the secret. */
+  /** A creation's request or its secret dialog is under way: leaving the page or the dialog now would lose the secret. */
   get creating(): boolean {
     return this.#creating;
   }
@@ -78,22 +93,16 @@ export class ApiKeysPageState {
     }
   }
 
-  /** "BUAT": the dialog, the creation, the secret shown once, then the list again. */
+  /** "BUAT": the dialog and its creation requests, the secret shown once, then the list again. */
   async createKey(): Promise<void> {
     if (this.#disposed || this.snapshot.busy) return;
-    const input = await this.#options.askNewKey();
-    if (input === null || this.#disposed || this.snapshot.busy) return;
-    this.#creating = true;
-    this.#update({ busy: true });
     try {
-      let created: CreatedApiKey | null;
-      try {
-        created = await this.#options.makeApi().create(input.label, input.ip);
-      } catch (error) {
-        if (!this.#disposed) this.#options.actionError(error);
-        return;
-      }
-      if (this.#disposed) return;
+      let created = await this.#options.askNewKey((input) => this.#create(input));
+      // A dialog closed from outside (a sign-out) may leave its request running. Once it has
+      // settled the state lets go of it: its reply holds the secret.
+      await this.#request;
+      this.#request = null;
+      if (created === null || this.#disposed) return;
       await this.#options.showSecret(created);
       created = null;
       this.#creating = false;
@@ -102,6 +111,27 @@ export class ApiKeysPageState {
       this.#creating = false;
       if (!this.#disposed) this.#update({ busy: false });
     }
+  }
+
+  /** One creation request of the dialog; a refusal gives the fields' errors and frees the page again. */
+  #create(input: NewApiKeyInput): Promise<KeyCreation> {
+    this.#creating = true;
+    this.#update({ busy: true });
+    const request = (async (): Promise<KeyCreation> => {
+      try {
+        return { created: await this.#options.makeApi().create(input.label, input.ip) };
+      } catch (error) {
+        this.#creating = false;
+        const refused = { label: fieldErrorOf(error, 'label'), ip: fieldErrorOf(error, 'allowed_ip') };
+        if (!this.#disposed) {
+          this.#update({ busy: false });
+          if (refused.label === null && refused.ip === null) this.#options.actionError(error);
+        }
+        return { refused };
+      }
+    })();
+    this.#request = request;
+    return request;
   }
 
   /** "CABUT": asks, revokes by the record id, reports by the key id, then the list again. */

@@ -38,12 +38,15 @@ export function pushPage<R = unknown>(build: RouteBuilder, options: PageOptions 
 export interface DialogOptions extends DialogLayout {
   /** Barrier taps, Escape and the back gesture close it with no result; false ignores them. */
   readonly dismissible?: boolean;
+  /** The dialog's own check before a barrier tap, Escape or the back gesture closes it. */
+  readonly canClose?: () => boolean;
 }
 
 /** Shows a modal dialog; resolves with its result, or undefined when it was dismissed. */
 export function showDialog<R = unknown>(build: RouteBuilder, options: DialogOptions = {}): Promise<R | undefined> {
-  const { dismissible = true, ...layout } = options;
-  return appNavigator.push<R>('dialog', { build, dialog: layout }, { dismissible }).closed;
+  const { dismissible = true, canClose, ...layout } = options;
+  const entryOptions: NavEntryOptions = canClose === undefined ? { dismissible } : { dismissible, canClose };
+  return appNavigator.push<R>('dialog', { build, dialog: layout }, entryOptions).closed;
 }
 
 export interface BottomSheetOptions {
