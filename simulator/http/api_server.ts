@@ -3,7 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { splitTarget } from '../crypto/verify_request.ts';
 import type { SimContext } from '../sim_context.ts';
 import type { ApiRoute } from './api_routes.ts';
-import { fieldErrors, parseJsonBody, readBody, writeJson, type Reply } from './http_io.ts';
+import { malformedBodyReply, parseJsonBody, readBody, writeJson, type Reply } from './http_io.ts';
 import type { Router } from './router.ts';
 import { runSignedCall } from './signed_call.ts';
 
@@ -30,8 +30,7 @@ async function route(ctx: SimContext, router: Router<ApiRoute>, req: IncomingMes
   }
   if (method !== 'GET' && read.bytes.length > 0) {
     const body = parseJsonBody(read.bytes);
-    if (body === undefined)
-      return { status: 422, body: { detail: fieldErrors(['body', 'JSON tidak valid.']) } };
+    if (body === undefined) return malformedBodyReply();
     return handler.run(ctx, body, sourceOf(req));
   }
   return handler.run(ctx, undefined, sourceOf(req));

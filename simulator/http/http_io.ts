@@ -1,5 +1,6 @@
 // Small helpers for reading requests and writing JSON replies with node:http.
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './json_depth.ts';
 
 export const MAX_BODY_BYTES = 256 * 1024;
 
@@ -77,14 +78,21 @@ export function writeJson(
   res.end(text);
 }
 
-/** Parses a plain JSON body; undefined when it is not valid JSON. */
+/** Parses a plain JSON body; undefined when it is not valid JSON or nests deeper than a request may. */
 export function parseJsonBody(bytes: Buffer): unknown {
   if (bytes.length === 0) return undefined;
+  let body: unknown;
   try {
-    return JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
+    body = JSON.parse(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as unknown;
   } catch {
     return undefined;
   }
+  return nestsDeeperThan(body, MAX_BODY_DEPTH) ? undefined : body;
+}
+
+/** The refusal of a body that is no acceptable JSON (422, like any invalid field). */
+export function malformedBodyReply(): Reply {
+  return detailReply(422, fieldErrors(['body', 'JSON tidak valid.']));
 }
 
 export function isPlainObject(value: unknown): value is Record<string, unknown> {

@@ -8,7 +8,8 @@ import {
   type SignedRequestInput,
 } from '../crypto/verify_request.ts';
 import type { SimContext } from '../sim_context.ts';
-import { detailReply, type Reply } from './http_io.ts';
+import { detailReply, malformedBodyReply, type Reply } from './http_io.ts';
+import { MAX_BODY_DEPTH, nestsDeeperThan } from './json_depth.ts';
 import { standingRefusal } from '../account_standing.ts';
 
 export interface SignedCall {
@@ -41,6 +42,7 @@ export async function runSignedCall(
   if (!account) return detailReply(401, sessionEndedDetails.unknown);
   const refusal = standingRefusal(ctx, account, session.deviceId);
   if (refusal) return refusal;
+  if (nestsDeeperThan(body, MAX_BODY_DEPTH)) return malformedBodyReply();
   const result = await handler(ctx, { session, account, path, query, body, params });
   if (result.status < 200 || result.status > 299 || !ctx.settings.sealReplies) return result;
   return {
