@@ -6,6 +6,9 @@
 /** "fresh" claimed; "replay" seen before within the window; "flood" the key's set is full. */
 export type NonceClaim = 'fresh' | 'replay' | 'flood';
 
+/** The shape every nonce must have, REST and stream alike: each is kept for the whole window, so its length is bounded. */
+export const NONCE_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
+
 /** Nonces one key may hold within the window: far above what one phone sends (~20 requests a second). */
 export const DEFAULT_NONCES_PER_KEY = 5_000;
 

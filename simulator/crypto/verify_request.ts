@@ -12,7 +12,7 @@ import {
   signaturesEqual,
 } from './canonical.ts';
 import { ENVELOPE_MAX_AGE_MS, openEnvelope } from './envelope.ts';
-import type { NonceCache } from './nonce_cache.ts';
+import { NONCE_PATTERN, type NonceCache } from './nonce_cache.ts';
 
 export const SIGNATURE_WINDOW_MS = 120_000;
 
@@ -51,7 +51,6 @@ export const FLOOD_DETAIL = 'Terlalu banyak permintaan dari sesi ini — coba la
 
 const KID_PATTERN = /^[0-9a-f]{12}$/;
 const TS_PATTERN = /^[0-9]{1,16}$/;
-const TOKEN_PATTERN = /^[A-Za-z0-9_-]{8,128}$/;
 const DEVICE_PATTERN = /^[0-9a-f]{64}$/;
 
 function header(input: SignedRequestInput, name: string): string | undefined {
@@ -90,7 +89,7 @@ export function verifySignedRequest(input: SignedRequestInput, deps: VerifierDep
     return refuse('Permintaan tidak bertanda tangan.');
   }
   if (proto !== undefined && proto !== SCHEME_TAG) return refuse('Protokol permintaan tidak didukung.');
-  if (!KID_PATTERN.test(kid) || !DEVICE_PATTERN.test(deviceId) || !TOKEN_PATTERN.test(nonce)) {
+  if (!KID_PATTERN.test(kid) || !DEVICE_PATTERN.test(deviceId) || !NONCE_PATTERN.test(nonce)) {
     return refuse('Tanda tangan permintaan tidak valid.');
   }
   if (!TS_PATTERN.test(tsText)) return refuse('Stempel waktu permintaan tidak sah.');

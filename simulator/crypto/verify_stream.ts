@@ -4,6 +4,7 @@
 import type { SessionRecord } from '../accounts.ts';
 import type { SimContext } from '../sim_context.ts';
 import { canonicalStreamString, hmacBase64Url, signaturesEqual } from './canonical.ts';
+import { NONCE_PATTERN } from './nonce_cache.ts';
 import { SIGNATURE_WINDOW_MS } from './verify_request.ts';
 
 export type StreamVerifyResult =
@@ -26,6 +27,7 @@ export function verifyStreamQuery(ctx: SimContext, path: string, query: URLSearc
   const nonce = query.get('nonce');
   const sig = query.get('sig');
   if (!kid || !dev || !ts || !nonce || !sig) return reject('Alamat stream tidak bertanda tangan.');
+  if (!NONCE_PATTERN.test(nonce)) return reject('Nonce stream tidak sah.');
   const now = ctx.now();
   if (!TS_PATTERN.test(ts) || Math.abs(now - Number(ts)) > SIGNATURE_WINDOW_MS) {
     return reject('Jam perangkat tidak sinkron.');
