@@ -19,7 +19,12 @@ describe('nestsDeeperThan', () => {
     ['a body exactly at the limit', JSON.parse(deepBodyText(MAX_BODY_DEPTH)), MAX_BODY_DEPTH, false],
     ['a body one level past the limit', JSON.parse(deepBodyText(MAX_BODY_DEPTH + 1)), MAX_BODY_DEPTH, true],
     ['a wide, flat list', { items: Array.from({ length: 50_000 }, (_, i) => ({ i })) }, 3, false],
-    ['100,000 levels, without overflowing the stack', JSON.parse(deepBodyText(100_000)), MAX_BODY_DEPTH, true],
+    [
+      '100,000 levels, without overflowing the stack',
+      JSON.parse(deepBodyText(100_000)),
+      MAX_BODY_DEPTH,
+      true,
+    ],
   ])('%s', (_name, value, limit, expected) => {
     expect(nestsDeeperThan(value, limit)).toBe(expected);
   });
@@ -44,9 +49,14 @@ describe('a deeply nested request body', () => {
     ['40,000 levels deep', 422, 40_000],
   ])('over signed HTTP, %s, gets %i', async (_name, status, levels) => {
     const sealed = sealForTest(who.envelopeKey, who.kid, Date.now(), `req:${target}`, deepBodyText(levels));
-    const result = await signedCall(sim.url, who, { method: 'POST', target, rawBody: JSON.stringify(sealed) });
+    const result = await signedCall(sim.url, who, {
+      method: 'POST',
+      target,
+      rawBody: JSON.stringify(sealed),
+    });
     expect(result.status).toBe(status);
-    if (status === 422) expect(result.json).toEqual({ detail: [expect.objectContaining({ loc: ['body', 'body'] })] });
+    if (status === 422)
+      expect(result.json).toEqual({ detail: [expect.objectContaining({ loc: ['body', 'body'] })] });
   });
 
   it('in a plain sign-in, 40,000 levels deep, gets 422', async () => {

@@ -12,7 +12,8 @@ export function nestsDeeperThan(value: unknown, limit: number): boolean {
   for (let next = pending.pop(); next !== undefined; next = pending.pop()) {
     if (next.depth > limit) return true;
     for (const child of Object.values(next.item)) {
-      if (typeof child === 'object' && child !== null) pending.push({ item: child as object, depth: next.depth + 1 });
+      if (typeof child === 'object' && child !== null)
+        pending.push({ item: child as object, depth: next.depth + 1 });
     }
   }
   return false;
