@@ -1,6 +1,7 @@
 // "/ws/alerts": one connection per account whatever its mode; a greeting with the account's alert
-// set-up, the replay of missed alerts after the client's "since" cursor before any live alert, and
-// the coverage pushed when the watchlist changes.
+// set-up, the replay of missed alerts after the client's "since" cursor before any live alert
+// (repeats within a short interval fold into one replay), and the coverage pushed when the
+// watchlist changes.
 import type { Account } from '../accounts.ts';
 import { ALERT_KINDS } from '../alerts/alert_catalog.ts';
 import { alertCoverage, kindsOn } from '../alerts/alert_eligibility.ts';
@@ -44,7 +45,7 @@ export function alertsStream(ctx: SimContext, hub: StreamHub, feed: AlertFeed): 
       if (op.op !== 'hello') return;
       const since = op.since;
       if (typeof since !== 'number' || !Number.isFinite(since)) return;
-      feed.resume(conn, since);
+      conn.answerFolded('hello', () => feed.resume(conn, since));
     },
     stop: () => feed.stop(),
   };

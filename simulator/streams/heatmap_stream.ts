@@ -13,8 +13,6 @@ import type { StreamHub } from './stream_hub.ts';
 import type { StreamKind } from './stream_kind.ts';
 
 const PREFIX = '/ws/heatmap/';
-/** Frames wait while this much is still unsent to a slow client. */
-const MAX_BUFFERED_BYTES = 4 * 1024 * 1024;
 
 /**
  * A viewport operation is answered at once at most this often per connection (the app sends one
@@ -62,7 +60,7 @@ export function heatmapStream(ctx: SimContext, hub: StreamHub, markets: MarketRe
     ctx.accounts.allAccounts().some((a) => a.watchlist.includes(symbol));
 
   function sendFrame(conn: StreamConn, feed: Feed): void {
-    if (!conn.isOpen || conn.ws.bufferedAmount > MAX_BUFFERED_BYTES) return;
+    if (!conn.isOpen) return;
     const market = markets.current(feed.symbol, true);
     if (!market) return;
     conn.send(

@@ -1,6 +1,7 @@
 // "/ws/onchain" and "/ws/whales": one connection per account on each (a newer one closes the older
 // with "replaced" and 4409); "hello", then at once a "snapshot", then the live feed of a seeded
-// generator; {"op":"snapshot"} gets a fresh snapshot. The generator runs only while someone listens.
+// generator; {"op":"snapshot"} gets a fresh snapshot (repeats within a short interval fold into one).
+// The generator runs only while someone listens.
 import { OnchainWorld, ONCHAIN_ASSETS, ONCHAIN_WINDOW_MIN } from '../radar/onchain_world.ts';
 import { whaleHello, WhaleWorld } from '../radar/whale_world.ts';
 import type { SimContext } from '../sim_context.ts';
@@ -48,7 +49,7 @@ function radarStream(ctx: SimContext, hub: StreamHub, feed: RadarFeed, generator
       timer ??= setTimeout(tick, feed.tickMs);
     },
     message(conn, op) {
-      if (op.op === 'snapshot') conn.send(feed.snapshot(ctx.now()));
+      if (op.op === 'snapshot') conn.answerFolded('snapshot', () => conn.send(feed.snapshot(ctx.now())));
     },
     stop() {
       if (timer !== null) clearTimeout(timer);

@@ -1,9 +1,10 @@
-// One open stream connection: its account and session, and the sending of frames, plain or sealed
-// with the "ws:" context of the stream path.
+// One open stream connection: its account and session, the sending of frames, plain or sealed
+// with the "ws:" context of the stream path, and the bound on what a client leaves unread.
 import type { WebSocket } from 'ws';
 import type { Account, SessionRecord } from '../accounts.ts';
 import { sealJson } from '../crypto/envelope.ts';
 import type { SimContext } from '../sim_context.ts';
+import { FoldedAnswers } from './folded_answers.ts';
 
 export type StreamKindName = 'alerts' | 'heatmap' | 'onchain' | 'whales';
 
@@ -11,6 +12,14 @@ export type StreamKindName = 'alerts' | 'heatmap' | 'onchain' | 'whales';
 export function closeReason(text: string): string {
   return text.replace(/[^\x20-\x7e]/g, '').slice(0, 120);
 }
+
+/**
+ * Data a connection may hold unsent (what the client has not read yet, beyond the kernel's
+ * buffers). Past it the connection closes with 1013 "try again later", which every stream client
+ * retries with back-off: a client that stops reading costs bounded memory.
+ */
+export const MAX_UNSENT_BYTES = 1024 * 1024;
+export const UNREAD_CLOSE_CODE = 1013;
 
 let nextConnId = 1;
 
@@ -20,6 +29,7 @@ export class StreamConn {
   private closing = false;
   private closed = false;
   private readonly closeListeners: Array<() => void> = [];
+  private readonly answers = new FoldedAnswers();
 
   constructor(
     private readonly ctx: SimContext,
@@ -36,6 +46,7 @@ export class StreamConn {
     ws.on('close', () => {
       this.closing = true;
       this.closed = true;
+      this.answers.dispose();
       for (const listener of this.closeListeners.splice(0)) listener();
     });
   }
@@ -57,14 +68,20 @@ export class StreamConn {
 
   /** Sends a text exactly as given (test hooks for damaged frames). */
   sendText(text: string): void {
-    if (this.isOpen) this.ws.send(text);
+    if (this.isOpen) this.write(text);
+  }
+
+  /** Answers a costly operation now, or folded with its repeats at the end of its interval. */
+  answerFolded(operation: string, answer: () => void): void {
+    this.answers.answer(operation, answer);
   }
 
   /** Optionally announces the reason in a message first, then closes with the code. */
   close(code: number, reason: string, first?: Record<string, unknown>): void {
     if (!this.isOpen) return;
-    if (first) this.sendNow(first);
     this.closing = true;
+    this.answers.dispose();
+    if (first) this.sendNow(first);
     this.ws.close(code, closeReason(reason));
   }
 
@@ -72,6 +89,11 @@ export class StreamConn {
     const payload = this.ctx.settings.sealFrames
       ? sealJson(this.session.envelopeKey, this.session.kid, this.ctx.now(), `ws:${this.path}`, message)
       : message;
-    this.ws.send(JSON.stringify(payload));
+    this.write(JSON.stringify(payload));
+  }
+
+  private write(text: string): void {
+    this.ws.send(text);
+    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.close(UNREAD_CLOSE_CODE, 'Klien tidak membaca aliran.');
   }
 }

@@ -6,6 +6,8 @@ export interface TestStream {
   ws: WebSocket;
   /** Raw frames as they arrived. */
   raw: string[];
+  /** Every message as it arrived (opened when sealed), taken or not. */
+  received: Record<string, unknown>[];
   next(timeoutMs?: number): Promise<Record<string, unknown>>;
   /** Waits for the first message of a type, skipping others. */
   nextOfType(type: string, timeoutMs?: number): Promise<Record<string, unknown>>;
@@ -17,6 +19,7 @@ export interface TestStream {
 export function openTestStream(url: string, session: TestSession): TestStream {
   const ws = new WebSocket(url);
   const raw: string[] = [];
+  const received: Record<string, unknown>[] = [];
   const queue: Record<string, unknown>[] = [];
   const waiters: Array<() => void> = [];
   ws.on('error', () => {});
@@ -31,6 +34,7 @@ export function openTestStream(url: string, session: TestSession): TestStream {
     } catch {
       return;
     }
+    received.push(parsed as Record<string, unknown>);
     queue.push(parsed as Record<string, unknown>);
     waiters.splice(0).forEach((wake) => wake());
   });
@@ -64,6 +68,7 @@ export function openTestStream(url: string, session: TestSession): TestStream {
   return {
     ws,
     raw,
+    received,
     next: (timeoutMs = 3000) => take(() => true, timeoutMs),
     nextOfType: (type, timeoutMs = 3000) => take((m) => m.type === type, timeoutMs),
     closed,

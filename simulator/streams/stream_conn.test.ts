@@ -1,0 +1,116 @@
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { startSimulator, type SimulatorHandle } from '../server.ts';
+import { callerFor, freshTestAccount } from '../testing/fresh_account.ts';
+import { signedStreamUrl, type TestSession } from '../testing/nh_test_client.ts';
+import { openTestStream, type TestStream } from '../testing/stream_test_client.ts';
+import { ANSWER_INTERVAL_MS } from './folded_answers.ts';
+import { MAX_UNSENT_BYTES, UNREAD_CLOSE_CODE } from './stream_conn.ts';
+
+const SNAPSHOT_OP = JSON.stringify({ op: 'snapshot' });
+const REPLAY_OP = JSON.stringify({ op: 'hello', since: 0 });
+/** Operations sent on each stream at least (about 34 KB) and at most: the flood goes on until the other account is served. */
+const MIN_FLOOD_OPS = 2_000;
+const MAX_FLOOD_OPS = 50_000;
+
+let sim: SimulatorHandle;
+
+beforeAll(async () => {
+  // Fast, deep book frames, so that a terminal stream quickly piles up what its client leaves unread.
+  sim = await startSimulator({ testMode: true, bookRate: 20, bookDepth: 1000 });
+});
+afterAll(async () => {
+  await sim.close();
+});
+
+const open = (who: TestSession, path: string) => openTestStream(signedStreamUrl(sim.url, who, path), who);
+const countOf = (stream: TestStream, type: string) => stream.received.filter((m) => m.type === type).length;
+const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+describe('a flood of snapshot and replay operations', () => {
+  it('is answered at most once per interval on each connection, while another account is served during it', async () => {
+    const flooder = await freshTestAccount(sim.url, 'flooder');
+    const bystander = await freshTestAccount(sim.url, 'bystander');
+    await sim.controls!.pushAlert(flooder.email, { count: 200 });
+    const whales = open(flooder, '/ws/whales');
+    const alerts = open(flooder, '/ws/alerts');
+    await whales.nextOfType('snapshot');
+    await alerts.nextOfType('hello');
+    // The flooder stops reading, as the client that makes the server queue its answers.
+    whales.ws.pause();
+    alerts.ws.pause();
+
+    const started = performance.now();
+    const served = (async () => {
+      const me = await callerFor(sim.url, bystander)('GET', '/api/v1/auth/me');
+      const own = open(bystander, '/ws/whales');
+      await own.nextOfType('snapshot');
+      own.send(SNAPSHOT_OP);
+      await own.nextOfType('snapshot');
+      own.close();
+      return me.status;
+    })();
+    let servedDuringFlood = false;
+    void served.then(
+      () => (servedDuringFlood = true),
+      () => undefined,
+    );
+    let flooded = 0;
+    while (flooded < MIN_FLOOD_OPS || (!servedDuringFlood && flooded < MAX_FLOOD_OPS)) {
+      for (let i = 0; i < 50; i++) {
+        whales.send(SNAPSHOT_OP);
+        alerts.send(REPLAY_OP);
+      }
+      flooded += 50;
+      await tick();
+    }
+    expect(await served).toBe(200);
+    expect(servedDuringFlood).toBe(true);
+
+    whales.ws.resume();
+    alerts.ws.resume();
+    // Everything the flood produced comes before the pong; the repeats folded into the answer at the
+    // interval's end come after it.
+    for (const stream of [whales, alerts]) {
+      stream.send('ping');
+      await stream.nextOfType('pong', 10_000);
+    }
+    const answers = () => ({
+      snapshots: countOf(whales, 'snapshot') - 1,
+      replays: countOf(alerts, 'missed'),
+    });
+    await vi.waitFor(
+      () => {
+        expect(answers().snapshots).toBeGreaterThanOrEqual(2);
+        expect(answers().replays).toBeGreaterThanOrEqual(2);
+      },
+      { timeout: 10_000, interval: 50 },
+    );
+    const allowed = 2 + Math.floor((performance.now() - started) / ANSWER_INTERVAL_MS);
+    expect(answers().snapshots).toBeLessThanOrEqual(allowed);
+    expect(answers().replays).toBeLessThanOrEqual(allowed);
+    expect(alerts.received.find((m) => m.type === 'missed')?.alerts).toHaveLength(200);
+    whales.close();
+    alerts.close();
+  }, 60_000);
+});
+
+describe('a client that stops reading', () => {
+  it('is closed with "try again later" once its unsent data passes the bound', async () => {
+    const reader = await freshTestAccount(sim.url, 'stops-reading');
+    const stream = open(reader, '/ws/heatmap/BTCUSDT');
+    await stream.nextOfType('heatmap');
+    stream.ws.pause();
+    await vi.waitFor(
+      async () => {
+        const listed = await sim.controls!.streams();
+        expect(listed.filter((s) => s.email === reader.email)).toEqual([]);
+      },
+      { timeout: 60_000, interval: 100 },
+    );
+    // Once it reads again, it gets what was queued, then the close.
+    stream.ws.resume();
+    expect((await stream.closed).code).toBe(UNREAD_CLOSE_CODE);
+    const read = stream.raw.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
+    expect(read).toBeGreaterThan(MAX_UNSENT_BYTES);
+  }, 90_000);
+});
