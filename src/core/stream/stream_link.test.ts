@@ -87,6 +87,16 @@ describe('close handling', () => {
     expect(r.link.state.get()).toBe('revoked');
   });
 
+  // The server closes a client that floods or stops reading with 1013 "try again later".
+  it.each(['terminal', 'alerts', 'radar'] as const)('%s: a 1013 close is transient and retried after the back-off', async (profile) => {
+    const r = rig(profile);
+    await connected(r);
+    r.sockets.last.end(1013, 'Klien tidak membaca aliran.');
+    await settle();
+    expect(r.link.state.get()).toBe('reconnecting');
+    await expectNextAttemptAfter(r, 1000);
+  });
+
   it('a repeated end after a transient close schedules one reconnect, not two', async () => {
     const r = rig('alerts');
     await connected(r);
