@@ -22,8 +22,7 @@ const SNAPSHOT_OP = JSON.stringify({ op: 'snapshot' });
 const REPLAY_OP = JSON.stringify({ op: 'hello', since: 0 });
 
 async function startChild(): Promise<{ child: ChildProcess; url: string; controlUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'simulator/main.ts'], {
-    env: { ...process.env, NH_SIM_PORT: '0', NH_SIM_TEST_MODE: '1' },
+  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood_simulator.ts'], {
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   let url = '';
