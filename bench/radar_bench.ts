@@ -1,6 +1,7 @@
 // Radar snapshot benchmarks (Node): a whale "snapshot" of 300 trades and an on-chain "snapshot" of
 // 200 events through opening, reading and the client's list, against opening and JSON.parse of the
 // same frame alone. Exits non-zero when a bar is missed.
+import { CoinPrices } from '../simulator/market/coin_prices.ts';
 import { OnchainWorld } from '../simulator/radar/onchain_world.ts';
 import { WhaleWorld } from '../simulator/radar/whale_world.ts';
 import { openStreamFrame } from '../src/core/stream/stream_frame.ts';
@@ -44,11 +45,11 @@ async function measure(name: string, text: string, take: (frame: Record<string, 
 }
 
 const now = 1_700_000_000_000;
-const whales = new WhaleWorld(7, now);
+const whales = new WhaleWorld(new CoinPrices(7, now), now);
 // 300 trades inside the window: the seeded world adds them a second apart.
 for (let i = 0; i < 300; i++) whales.step(now + i * 1000);
 const whaleSnapshot = whales.snapshotFrame(now + 300_000);
-const onchain = new OnchainWorld(7, now);
+const onchain = new OnchainWorld(new CoinPrices(7, now), now);
 for (let i = 0; i < 200; i++) onchain.step(now + i * 1000);
 const onchainSnapshot = onchain.snapshotFrame();
 

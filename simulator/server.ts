@@ -63,7 +63,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
 
   const hub = new StreamHub(ctx);
   attachDeskStreams(ctx, hub);
-  const markets = new MarketRegistry(resolved.seed, ctx.now());
+  const markets = new MarketRegistry(ctx.prices);
   const radar = radarStreams(ctx, hub);
   const gateway = new StreamGateway(ctx, hub, [
     alertsStream(ctx, hub, attachAlertFeed(ctx, hub)),

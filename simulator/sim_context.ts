@@ -2,6 +2,7 @@
 import { AccountStore, roleOfRank, type Account, type SessionRecord } from './accounts.ts';
 import { NonceCache } from './crypto/nonce_cache.ts';
 import { SIGNATURE_WINDOW_MS } from './crypto/verify_request.ts';
+import { CoinPrices } from './market/coin_prices.ts';
 import { SignInThrottle } from './routes/sign_in_throttle.ts';
 import { SimClock } from './sim_clock.ts';
 import type { ResolvedOptions } from './sim_options.ts';
@@ -22,6 +23,8 @@ export class SimContext {
   readonly nonces: NonceCache;
   readonly signIns: SignInThrottle;
   readonly settings: LiveSettings;
+  /** The one price of every coin, from the simulator's start. */
+  readonly prices: CoinPrices;
   private readonly endedListeners: SessionsEndedListener[] = [];
   private readonly watchlistListeners: WatchlistListener[] = [];
 
@@ -29,6 +32,7 @@ export class SimContext {
     this.clock = new SimClock(options.clockOffsetMs);
     this.nonces = new NonceCache(SIGNATURE_WINDOW_MS, options.noncesPerKey);
     this.signIns = new SignInThrottle(options.signInLimits);
+    this.prices = new CoinPrices(options.seed, this.clock.now());
     this.settings = {
       sealReplies: options.sealReplies,
       sealFrames: options.sealFrames,

@@ -25,21 +25,53 @@ export function isAlertKind(kind: string): kind is AlertKind {
   return (ALERT_KINDS as readonly string[]).includes(kind);
 }
 
-/** Title and body of a synthetic alert; `n` is a seeded number that varies the figures. */
-export function alertTexts(kind: string, symbol: string, n: number): { title: string; body: string } {
-  const pct = (0.8 + n * 4).toFixed(2);
+/** The coin's market when an alert is made: its price now and its move over the last five minutes. */
+export interface AlertQuote {
+  price: number;
+  movePct: number;
+}
+
+export const PRICE_MOVE_WINDOW_MS = 5 * 60_000;
+
+/** A price as the alert texts write it: six significant digits. */
+export function alertPriceText(price: number): string {
+  return String(Number(price.toPrecision(6)));
+}
+
+/** Title and body of a synthetic alert; `n` is a seeded number that varies the figures the market does not give. */
+export function alertTexts(
+  kind: string,
+  symbol: string,
+  n: number,
+  quote: AlertQuote | undefined,
+): { title: string; body: string } {
   const usd = Math.round(2 + n * 40);
+  const at = quote ? ` di ${alertPriceText(quote.price)}` : '';
   switch (kind) {
-    case 'PRICE_MOVE':
-      return { title: `${symbol} bergerak ${pct}%`, body: `Harga ${symbol} bergerak ${pct}% dalam 5 menit terakhir.` };
+    case 'PRICE_MOVE': {
+      const pct = `${quote && quote.movePct >= 0 ? '+' : ''}${(quote?.movePct ?? 0).toFixed(2)}`;
+      return {
+        title: `${symbol} bergerak ${pct}%`,
+        body: `Harga ${symbol} bergerak ${pct}% dalam 5 menit terakhir${quote ? `, kini ${alertPriceText(quote.price)}` : ''}.`,
+      };
+    }
     case 'FLOW_SURGE':
-      return { title: `${symbol}: lonjakan arus order`, body: `Arus order bersih $${usd}M dalam 2 menit.` };
+      return {
+        title: `${symbol}: lonjakan arus order`,
+        body: `Arus order bersih $${usd}M dalam 2 menit${at}.`,
+      };
     case 'ZEPRA_SIGNAL':
-      return { title: `${symbol}: zona ZEPRA aktif`, body: `Peluang tembus zona ${Math.round(40 + n * 50)}%.` };
+      return {
+        title: `${symbol}: zona ZEPRA aktif`,
+        body: `Peluang tembus zona ${Math.round(40 + n * 50)}%${at}.`,
+      };
     case 'WALL_BREAK':
-      return { title: `${symbol}: tembok ditembus`, body: `Tembok likuiditas $${usd}M ditembus.` };
+      return { title: `${symbol}: tembok ditembus`, body: `Tembok likuiditas $${usd}M ditembus${at}.` };
     case 'WHALE':
-      return { title: `Whale ${symbol.replace(/USDT$/, '')} on-chain`, body: `Transfer $${usd}M ke bursa terdeteksi.` };
+      return {
+        title: `Whale ${symbol.replace(/USDT$/, '')} on-chain`,
+        body: `Transfer $${usd}M ke bursa terdeteksi.`,
+      };
     default:
       return { title: `Alert ${symbol}`, body: '' };
   }

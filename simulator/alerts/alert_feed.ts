@@ -8,7 +8,7 @@ import type { SimContext } from '../sim_context.ts';
 import type { StreamConn } from '../streams/stream_conn.ts';
 import type { StreamHub } from '../streams/stream_hub.ts';
 import { activeSymbols } from '../watchlist_model.ts';
-import { alertTexts, SEVERITIES } from './alert_catalog.ts';
+import { alertTexts, PRICE_MOVE_WINDOW_MS, SEVERITIES, type AlertQuote } from './alert_catalog.ts';
 import { eligibleAlerts } from './alert_eligibility.ts';
 
 export type AlertRecord = Record<string, unknown> & { id: string; ts: number };
@@ -61,7 +61,8 @@ export class AlertFeed {
     this.seq += 1;
     const symbol = spec.symbol ?? activeSymbols(account)[0] ?? '';
     const kind = spec.kind ?? 'PRICE_MOVE';
-    const texts = alertTexts(kind, symbol, this.random.next());
+    const quote = this.quoteOf(symbol, ts);
+    const texts = alertTexts(kind, symbol, this.random.next(), quote);
     return {
       id: `al-${ts.toString(36)}-${this.seq}`,
       symbol,
@@ -71,8 +72,16 @@ export class AlertFeed {
       title: spec.title ?? texts.title,
       body: spec.body ?? texts.body,
       ts,
-      data: { source: 'simulator', seq: this.seq },
+      data: { source: 'simulator', seq: this.seq, ...(quote ? { price: quote.price } : {}) },
     };
+  }
+
+  /** The coin's price at the alert's time and its move over the window before, from the one market. */
+  private quoteOf(symbol: string, ts: number): AlertQuote | undefined {
+    const price = this.ctx.prices.at(symbol, ts);
+    const before = this.ctx.prices.at(symbol, ts - PRICE_MOVE_WINDOW_MS);
+    if (price === undefined || before === undefined) return undefined;
+    return { price, movePct: (price / before - 1) * 100 };
   }
 
   /** One generated alert over what the account can get now; none when nothing is eligible. */

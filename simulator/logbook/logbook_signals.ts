@@ -1,7 +1,8 @@
 // The graded signals of the synthetic engine: each coin issues a zone signal every few minutes at a
-// seeded time, and each is graded once its horizon has passed. Everything is a pure function of the
-// seed, the coin, the slot number and the current time, so pages and statistics always agree.
-import { catalogCoin } from '../market/coin_catalog.ts';
+// seeded time, around the coin's price of that moment, and each is graded once its horizon has
+// passed. Everything is a pure function of the seed, the coin, the slot number and the current time,
+// so pages and statistics always agree.
+import type { CoinPrices } from '../market/coin_prices.ts';
 import { hashText, mixInts, noise01 } from '../seeded_random.ts';
 
 export const SIGNAL_SPACING_MS = 150_000;
@@ -30,6 +31,8 @@ export interface SimSignal {
 }
 
 const round = (value: number, places: number) => Number(value.toFixed(places));
+/** Prices keep ten significant digits, so that the smallest coins keep theirs too. */
+const roundPrice = (value: number) => Number(value.toPrecision(10));
 
 function coinKey(seed: number, symbol: string): number {
   return mixInts(seed, hashText(symbol));
@@ -55,23 +58,58 @@ function signalId(symbol: string, createdAt: number): number {
   return createdAt * 100 + (hashText(symbol) % 100);
 }
 
-export function signalAt(seed: number, symbol: string, slot: number, now: number): SimSignal {
-  const key = coinKey(seed, symbol);
-  const createdAt = slotTime(seed, symbol, slot);
+type Grade = Pick<SimSignal, 'predicted' | 'outcome' | 'hit' | 'touched' | 'resolved_at'>;
+
+/** The engine's call on slot k and, once its horizon has passed, how the market answered it. */
+function gradeAt(
+  key: number,
+  createdAt: number,
+  slot: number,
+  now: number,
+): Grade & { pTouch: number; pBreak: number } {
   const n = (i: number) => noise01(key, slot, 10 + i);
-  const mid = (catalogCoin(symbol)?.basePrice ?? 1) * (1 + (n(0) - 0.5) * 0.04);
-  const side = n(1) < 0.5 ? 'bid' : 'ask';
-  const distBps = 3 + n(2) * 40;
   const pTouch = 0.25 + n(3) * 0.7;
   const pBreak = pTouch * (0.1 + n(4) * 0.75);
   const predicted = pBreak > pTouch - pBreak ? 'BREAK' : 'REJECT';
-  const signal: SimSignal = {
+  const resolvedAt = createdAt + SIGNAL_HORIZON_SEC * 1000;
+  if (now < resolvedAt)
+    return { pTouch, pBreak, predicted, outcome: 'PENDING', hit: null, touched: null, resolved_at: null };
+  // The real move: touched about as often as the engine said, broken as often as its share of breaks.
+  const touched = n(7) < pTouch;
+  const outcome = !touched ? 'NO_TOUCH' : n(8) < pBreak / pTouch ? 'BREAK' : 'REJECT';
+  return {
+    pTouch,
+    pBreak,
+    predicted,
+    outcome,
+    touched,
+    hit: touched ? outcome === predicted : null,
+    resolved_at: resolvedAt,
+  };
+}
+
+/** Slot k of a coin that has a market (undefined for a symbol without one). */
+export function signalAt(
+  prices: CoinPrices,
+  symbol: string,
+  slot: number,
+  now: number,
+): SimSignal | undefined {
+  const key = coinKey(prices.seed, symbol);
+  const createdAt = slotTime(prices.seed, symbol, slot);
+  const mid = prices.at(symbol, createdAt);
+  if (mid === undefined) return undefined;
+  const n = (i: number) => noise01(key, slot, 10 + i);
+  const side = n(1) < 0.5 ? 'bid' : 'ask';
+  const distBps = 3 + n(2) * 40;
+  const { pTouch, pBreak, ...grade } = gradeAt(key, createdAt, slot, now);
+  return {
     id: signalId(symbol, createdAt),
     symbol,
     created_at: createdAt,
     side,
-    price_mid: round(mid * (1 + (side === 'bid' ? -distBps : distBps) / 10_000), 8),
-    mid_at_signal: round(mid, 8),
+    price_mid: roundPrice(mid * (1 + (side === 'bid' ? -distBps : distBps) / 10_000)),
+    mid_at_signal: roundPrice(mid),
     dist_bps: round(distBps, 2),
     p_touch: round(pTouch, 4),
     p_break: round(pBreak, 4),
@@ -79,23 +117,13 @@ export function signalAt(seed: number, symbol: string, slot: number, now: number
     confidence: round(0.4 + n(5) * 0.5, 3),
     model: n(6) < 0.3 ? 'calib' : 'zepra-v3',
     horizon_sec: SIGNAL_HORIZON_SEC,
-    predicted,
-    outcome: 'PENDING',
-    hit: null,
-    touched: null,
-    resolved_at: null,
+    ...grade,
   };
-  const resolvedAt = createdAt + SIGNAL_HORIZON_SEC * 1000;
-  if (now < resolvedAt) return signal;
-  // The real move: touched about as often as the engine said, broken as often as its share of breaks.
-  const touched = n(7) < pTouch;
-  const outcome = !touched ? 'NO_TOUCH' : n(8) < pBreak / pTouch ? 'BREAK' : 'REJECT';
-  return { ...signal, outcome, touched, hit: touched ? outcome === predicted : null, resolved_at: resolvedAt };
 }
 
 /** The newest signals of these coins issued before `beforeId` (exclusive), at most `limit`, newest first. */
 export function listSignals(
-  seed: number,
+  prices: CoinPrices,
   symbols: readonly string[],
   now: number,
   limit: number,
@@ -106,9 +134,9 @@ export function listSignals(
   const found: SimSignal[] = [];
   for (const symbol of symbols) {
     let taken = 0;
-    for (let slot = latestSlotAt(seed, symbol, newest); slot >= 0 && taken < limit; slot -= 1) {
-      const signal = signalAt(seed, symbol, slot, now);
-      if (signal.created_at < oldest) break;
+    for (let slot = latestSlotAt(prices.seed, symbol, newest); slot >= 0 && taken < limit; slot -= 1) {
+      const signal = signalAt(prices, symbol, slot, now);
+      if (signal === undefined || signal.created_at < oldest) break;
       if (beforeId !== null && signal.id >= beforeId) continue;
       found.push(signal);
       taken += 1;
@@ -136,13 +164,14 @@ export function windowStats(seed: number, symbols: readonly string[], now: numbe
   let hits = 0;
   for (const symbol of symbols) {
     for (let slot = latestSlotAt(seed, symbol, now); slot >= 0; slot -= 1) {
-      const signal = signalAt(seed, symbol, slot, now);
-      if (signal.created_at <= since) break;
+      const createdAt = slotTime(seed, symbol, slot);
+      if (createdAt <= since) break;
+      const grade = gradeAt(coinKey(seed, symbol), createdAt, slot, now);
       signals += 1;
-      if (signal.outcome === 'PENDING') continue;
+      if (grade.outcome === 'PENDING') continue;
       resolved += 1;
-      if (signal.outcome === 'REJECT' || signal.outcome === 'BREAK') touched += 1;
-      if (signal.hit === true) hits += 1;
+      if (grade.outcome === 'REJECT' || grade.outcome === 'BREAK') touched += 1;
+      if (grade.hit === true) hits += 1;
     }
   }
   return {

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { buildBookFrame, MAX_VIEW_BUCKETS } from './book_frame.ts';
 import { venueSize } from './book_levels.ts';
 import { catalogCoin } from './coin_catalog.ts';
+import { CoinPrices } from './coin_prices.ts';
 import { SymbolMarket } from './symbol_market.ts';
 import { venues } from './venues.ts';
 
@@ -12,7 +13,7 @@ type Frame = Record<string, unknown> & {
 };
 
 function marketAt(symbol: string, step: number, seed = 7): SymbolMarket {
-  const market = new SymbolMarket(catalogCoin(symbol)!, seed, 1_800_000_000_000);
+  const market = new SymbolMarket(catalogCoin(symbol)!, new CoinPrices(seed, 1_800_000_000_000));
   market.advanceTo(step);
   return market;
 }

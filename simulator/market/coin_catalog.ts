@@ -1,4 +1,7 @@
-// The coins the service offers, with the price scale of each synthetic market.
+// The coins the service offers, with the price scale of each synthetic market, and the seeded
+// scale of a custom pair (one a user added that the catalogue lacks).
+import { hashText, noise01 } from '../seeded_random.ts';
+import { splitPair } from './symbols.ts';
 
 export interface CatalogCoin {
   readonly symbol: string;
@@ -74,12 +77,75 @@ export const coinCatalog: readonly CatalogCoin[] = [
     bucketSize: 0.00000001,
     volatility: 0.00034,
   },
+  { symbol: 'DOTUSDT', base: 'DOT', quote: 'USDT', basePrice: 6.214, bucketSize: 0.001, volatility: 0.0002 },
+  { symbol: 'OPUSDT', base: 'OP', quote: 'USDT', basePrice: 1.752, bucketSize: 0.0001, volatility: 0.00026 },
+  { symbol: 'LTCUSDT', base: 'LTC', quote: 'USDT', basePrice: 72.41, bucketSize: 0.01, volatility: 0.00016 },
+  {
+    symbol: 'TRXUSDT',
+    base: 'TRX',
+    quote: 'USDT',
+    basePrice: 0.12473,
+    bucketSize: 0.00001,
+    volatility: 0.00012,
+  },
+  { symbol: 'BCHUSDT', base: 'BCH', quote: 'USDT', basePrice: 381.6, bucketSize: 0.1, volatility: 0.00018 },
+  {
+    symbol: 'NEARUSDT',
+    base: 'NEAR',
+    quote: 'USDT',
+    basePrice: 5.621,
+    bucketSize: 0.001,
+    volatility: 0.00024,
+  },
+  {
+    symbol: 'ATOMUSDT',
+    base: 'ATOM',
+    quote: 'USDT',
+    basePrice: 6.874,
+    bucketSize: 0.001,
+    volatility: 0.0002,
+  },
+  { symbol: 'APTUSDT', base: 'APT', quote: 'USDT', basePrice: 7.215, bucketSize: 0.001, volatility: 0.00024 },
+  {
+    symbol: 'ARBUSDT',
+    base: 'ARB',
+    quote: 'USDT',
+    basePrice: 0.7843,
+    bucketSize: 0.0001,
+    volatility: 0.00026,
+  },
+  {
+    symbol: 'SUIUSDT',
+    base: 'SUI',
+    quote: 'USDT',
+    basePrice: 0.9216,
+    bucketSize: 0.0001,
+    volatility: 0.00028,
+  },
+  { symbol: 'UNIUSDT', base: 'UNI', quote: 'USDT', basePrice: 7.632, bucketSize: 0.001, volatility: 0.00022 },
+  { symbol: 'FILUSDT', base: 'FIL', quote: 'USDT', basePrice: 4.418, bucketSize: 0.001, volatility: 0.00022 },
+  { symbol: 'INJUSDT', base: 'INJ', quote: 'USDT', basePrice: 23.07, bucketSize: 0.01, volatility: 0.00026 },
 ];
 
 const bySymbol = new Map(coinCatalog.map((coin) => [coin.symbol, coin]));
 
 export function catalogCoin(symbol: string): CatalogCoin | undefined {
   return bySymbol.get(symbol);
+}
+
+/** A crypto-quoted pair outside the catalogue, with a price scale of its own; undefined otherwise. */
+export function customCoin(symbol: string): CatalogCoin | undefined {
+  const pair = splitPair(symbol);
+  if (pair.kind !== 'crypto') return undefined;
+  const roll = noise01(hashText(symbol), 0xc0);
+  const basePrice = Number((10 ** (roll * 6 - 3)).toPrecision(4));
+  const bucketSize = Number((10 ** (Math.floor(Math.log10(basePrice)) - 3)).toPrecision(1));
+  return { symbol, base: pair.base, quote: pair.quote, basePrice, bucketSize, volatility: 0.00025 };
+}
+
+/** The coin a symbol trades as: the catalogue's, or a custom pair's. */
+export function marketCoin(symbol: string): CatalogCoin | undefined {
+  return catalogCoin(symbol) ?? customCoin(symbol);
 }
 
 /** A new account's watchlist. */

@@ -1,8 +1,9 @@
-// The synthetic market of one coin: a drifting mid price, ten venues that go stale and down, and a
-// tape of trades. It advances in fixed steps from the simulator's start, so the state at step k
-// depends only on the seed, the coin and k.
+// The synthetic market of one coin: the coin's one price (from `CoinPrices`), ten venues that go
+// stale and down, and a tape of trades. It advances in fixed steps from the prices' origin, so the
+// state at step k depends only on the seed, the coin and k.
 import { hashText, mixInts, noise01, SeededRandom } from '../seeded_random.ts';
 import type { CatalogCoin } from './coin_catalog.ts';
+import type { CoinPrices } from './coin_prices.ts';
 import { PriceGrid, roundStepBuckets } from './price_grid.ts';
 import { venues, type VenueState } from './venues.ts';
 
@@ -38,19 +39,19 @@ export class SymbolMarket {
   /** Where a stale venue's book froze: its mid and its size epoch. */
   readonly frozen: Array<{ mid: number; epoch: number } | null> = venues.map(() => null);
   private readonly rng: SeededRandom;
-  private logOffset = 0;
+  /** The mid's move over the last step, as a fraction of the price: buyers lean with it. */
+  private lastMove = 0;
   private readonly windowTrades: Array<{ step: number; size: number }> = [];
 
   constructor(
     readonly coin: CatalogCoin,
-    seed: number,
-    /** Server time of step 0, for trade times. */
-    private readonly originMs: number,
+    /** The prices; their origin is the server time of step 0. */
+    private readonly prices: CoinPrices,
   ) {
-    this.seed = mixInts(seed, hashText(coin.symbol));
+    this.seed = mixInts(prices.seed, hashText(coin.symbol));
     this.rng = new SeededRandom(this.seed);
     this.grid = new PriceGrid(coin.bucketSize);
-    this.mid = coin.basePrice;
+    this.mid = prices.ofCoin(coin, prices.originMs);
     this.wallStep = roundStepBuckets(coin.basePrice, coin.bucketSize, 0.0015);
     this.bookSpan = Math.min(3000, Math.max(200, Math.floor((0.15 * coin.basePrice) / coin.bucketSize)));
     this.sampleBase = 300 + (this.seed % 3000);
@@ -78,17 +79,14 @@ export class SymbolMarket {
   }
 
   timeOfStep(step: number): number {
-    return this.originMs + step * STEP_MS;
+    return this.prices.originMs + step * STEP_MS;
   }
 
   private walk(): void {
-    const sigma = this.coin.volatility * Math.sqrt(STEP_MS / 1000);
-    // Mean reversion keeps a long-running simulator near the coin's price.
-    this.logOffset += -0.00002 * this.logOffset + sigma * this.rng.gaussian();
-    if (this.rng.next() < 0.0005) this.logOffset += sigma * 25 * (this.rng.next() < 0.5 ? -1 : 1);
-    this.mid = this.coin.basePrice * Math.exp(this.logOffset);
     const floor = this.coin.bucketSize * (this.bookSpan + 50);
-    if (this.mid < floor) this.mid = floor;
+    const mid = Math.max(floor, this.prices.ofCoin(this.coin, this.timeOfStep(this.step)));
+    this.lastMove = (mid - this.mid) / this.mid;
+    this.mid = mid;
     for (let v = 0; v < venues.length; v += 1) {
       const offset = this.venueOffsetBps[v] ?? 0;
       this.venueOffsetBps[v] = offset * 0.98 + this.rng.gaussian() * 0.15;
@@ -113,7 +111,8 @@ export class SymbolMarket {
   private trade(): void {
     const count = this.rng.next() < 0.45 ? 1 + (this.rng.next() < 0.3 ? 1 : 0) : 0;
     for (let i = 0; i < count; i += 1) {
-      const buy = this.rng.next() < 0.5 + 0.1 * Math.tanh(this.logOffset * 200);
+      const stepSigma = this.coin.volatility * Math.sqrt(STEP_MS / 1000);
+      const buy = this.rng.next() < 0.5 + 0.1 * Math.tanh(this.lastMove / stepSigma);
       const bestBid = this.grid.floorIndex(this.mid);
       const price = this.grid.price(buy ? bestBid + 1 : bestBid);
       const notional = 200 * Math.exp(this.rng.gaussian() * 1.2);

@@ -1,6 +1,7 @@
 // The synthetic on-chain radar: large transfers of BTC, ETH, USDT and USDC between wallets and the
-// ten exchanges, and the rolling window of exchange net flow they add up to. Seeded: the same seed
-// gives the same sequence of events.
+// ten exchanges, and the rolling window of exchange net flow they add up to, BTC and ETH at their
+// coins' price of the moment. Seeded: the same seed gives the same sequence of events.
+import type { CoinPrices } from '../market/coin_prices.ts';
 import { hashText, SeededRandom } from '../seeded_random.ts';
 import { venues } from '../market/venues.ts';
 
@@ -32,7 +33,7 @@ const ASSET_WEIGHTS: ReadonlyArray<[OnchainAsset, number]> = [
   ['USDT', 0.3],
   ['USDC', 0.15],
 ];
-const BASE_PRICES: Record<OnchainAsset, number> = { BTC: 96_400, ETH: 3_420, USDT: 1, USDC: 1 };
+const STABLECOINS: readonly OnchainAsset[] = ['USDT', 'USDC'];
 
 type Party = { address: string; label: string; entity: string };
 export type OnchainEventRecord = Record<string, unknown> & { key: string; asset: OnchainAsset; kind: string; usd: number };
@@ -76,8 +77,11 @@ export class OnchainWorld {
   private history: WindowAcc[] = [];
   private serial = 0;
 
-  constructor(seed: number, now: number) {
-    this.random = new SeededRandom(seed ^ hashText('onchain'));
+  constructor(
+    private readonly prices: CoinPrices,
+    now: number,
+  ) {
+    this.random = new SeededRandom(prices.seed ^ hashText('onchain'));
     const currentStart = now - 25 * 60_000;
     for (let i = HISTORY_WINDOWS; i >= 1; i--) this.history.push(this.closedWindow(currentStart - i * WINDOW_MS));
     this.current = emptyWindow(currentStart);
@@ -104,6 +108,11 @@ export class OnchainWorld {
 
   netflowObject(): Record<string, unknown> {
     return { current: windowJson(this.current), history: this.history.map(windowJson) };
+  }
+
+  /** A stablecoin counts as one dollar; BTC and ETH trade at their coin's price. */
+  private priceOf(asset: OnchainAsset, now: number): number {
+    return STABLECOINS.includes(asset) ? 1 : this.prices.at(`${asset}USDT`, now)!;
   }
 
   private pickAsset(): OnchainAsset {
@@ -147,7 +156,7 @@ export class OnchainWorld {
 
   private transfer(now: number): OnchainEventRecord {
     const asset = this.pickAsset();
-    const stable = asset === 'USDT' || asset === 'USDC';
+    const stable = STABLECOINS.includes(asset);
     const roll = this.random.next();
     let kind: string;
     if (stable && roll < 0.08) kind = 'MINT';
@@ -182,7 +191,7 @@ export class OnchainWorld {
       to = { address: '0x0000000000000000000000000000000000000000', label: '', entity: '' };
     }
     const usd = this.usdSize();
-    const price = BASE_PRICES[asset] * (stable ? 1 : 1 + this.random.gaussian() * 0.004);
+    const price = this.priceOf(asset, now);
     const chain = asset === 'BTC' ? 'BTC' : 'ETH';
     const txHash = this.hex(64);
     const event: OnchainEventRecord = {
@@ -227,7 +236,7 @@ export class OnchainWorld {
     const asset = this.pickAsset();
     const acc = this.current.assets.get(asset)!;
     const net = acc.inUsd - acc.outUsd;
-    const price = BASE_PRICES[asset];
+    const price = this.priceOf(asset, now);
     const all = { address: '', label: '', entity: 'Semua bursa' };
     const none = { address: '', label: '', entity: '' };
     return {

@@ -1,5 +1,7 @@
 // The synthetic Whale Trade Flow: market orders of at least $1M on the ten exchanges, and the
-// window statistics computed from exactly those trades. Seeded: the same seed gives the same trades.
+// window statistics computed from exactly those trades, each at the coin's price of its time.
+// Seeded: the same seed gives the same trades.
+import type { CoinPrices } from '../market/coin_prices.ts';
 import { hashText, SeededRandom } from '../seeded_random.ts';
 import { venues, type Venue } from '../market/venues.ts';
 
@@ -13,18 +15,17 @@ const MAX_TRADES_SENT = 300;
 interface Coin {
   readonly symbol: string;
   readonly base: string;
-  readonly price: number;
   readonly weight: number;
   readonly coverage: 'full' | 'partial';
 }
 
 export const WHALE_COINS: readonly Coin[] = [
-  { symbol: 'BTCUSDT', base: 'BTC', price: 96_400, weight: 0.36, coverage: 'full' },
-  { symbol: 'ETHUSDT', base: 'ETH', price: 3_420, weight: 0.26, coverage: 'full' },
-  { symbol: 'SOLUSDT', base: 'SOL', price: 192.4, weight: 0.16, coverage: 'full' },
-  { symbol: 'XRPUSDT', base: 'XRP', price: 2.31, weight: 0.1, coverage: 'partial' },
-  { symbol: 'DOGEUSDT', base: 'DOGE', price: 0.3241, weight: 0.07, coverage: 'partial' },
-  { symbol: 'BNBUSDT', base: 'BNB', price: 702.5, weight: 0.05, coverage: 'partial' },
+  { symbol: 'BTCUSDT', base: 'BTC', weight: 0.36, coverage: 'full' },
+  { symbol: 'ETHUSDT', base: 'ETH', weight: 0.26, coverage: 'full' },
+  { symbol: 'SOLUSDT', base: 'SOL', weight: 0.16, coverage: 'full' },
+  { symbol: 'XRPUSDT', base: 'XRP', weight: 0.1, coverage: 'partial' },
+  { symbol: 'DOGEUSDT', base: 'DOGE', weight: 0.07, coverage: 'partial' },
+  { symbol: 'BNBUSDT', base: 'BNB', weight: 0.05, coverage: 'partial' },
 ];
 
 export type WhaleTradeRecord = {
@@ -69,8 +70,11 @@ export class WhaleWorld {
   private readonly lean = new Map<string, number>();
   private serial = 0;
 
-  constructor(seed: number, now: number) {
-    this.random = new SeededRandom(seed ^ hashText('whales'));
+  constructor(
+    private readonly prices: CoinPrices,
+    now: number,
+  ) {
+    this.random = new SeededRandom(prices.seed ^ hashText('whales'));
     for (const coin of WHALE_COINS) this.lean.set(coin.symbol, 0.35 + this.random.next() * 0.3);
     for (let i = 0; i < 90; i++) this.step(now - WINDOW_MS + Math.round(((i + 1) / 91) * WINDOW_MS));
   }
@@ -83,7 +87,9 @@ export class WhaleWorld {
     this.lean.set(coin.symbol, lean);
     const side = this.random.next() < lean ? 'BUY' : 'SELL';
     const usd = Math.min(8e7, WHALE_MIN_USD * Math.exp(Math.abs(this.random.gaussian()) * 1.1));
-    const price = coin.price * (1 + this.random.gaussian() * 0.002);
+    const ts = now - this.random.int(40, 400);
+    // Every whale coin is a catalogue coin, so it has a price.
+    const price = this.prices.at(coin.symbol, ts)!;
     const impact = (usd / 1e6) * (0.4 + this.random.next() * 1.6) / (venue.weight * coin.weight * 10);
     const drift = (price * impact) / 1e4 / 2;
     const trade: WhaleTradeRecord = {
@@ -100,7 +106,7 @@ export class WhaleWorld {
       price_last: side === 'BUY' ? price + drift : price - drift,
       impact_bps: Math.round(impact * 10) / 10,
       prints: this.random.int(1, 48),
-      ts: now - this.random.int(40, 400),
+      ts,
       ts_recv: now,
       class: sizeClass(usd),
     };

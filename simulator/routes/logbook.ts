@@ -33,7 +33,7 @@ export function getLogbook(ctx: SimContext, call: SignedCall): Reply {
   const coins = coinsOf(call.account, call.query);
   if ('refusal' in coins) return coins.refusal;
   const size = limit.value ?? 50;
-  const signals = listSignals(ctx.options.seed, coins.symbols, ctx.now(), size, before.value);
+  const signals = listSignals(ctx.prices, coins.symbols, ctx.now(), size, before.value);
   const last = signals.at(-1);
   return reply(200, {
     signals,

@@ -86,15 +86,14 @@ function whalesFeed(world: WhaleWorld): RadarFeed {
   };
 }
 
-/** Both radar streams on one seeded market, and the switch that holds their generators. */
+/** Both radar streams on the simulator's one market, and the switch that holds their generators. */
 export function radarStreams(ctx: SimContext, hub: StreamHub): { kinds: StreamKind[]; generators: RadarGenerators } {
   const generators: RadarGenerators = { running: true };
-  const seed = ctx.options.seed;
   return {
     generators,
     kinds: [
-      radarStream(ctx, hub, onchainFeed(new OnchainWorld(seed, ctx.now())), generators),
-      radarStream(ctx, hub, whalesFeed(new WhaleWorld(seed, ctx.now())), generators),
+      radarStream(ctx, hub, onchainFeed(new OnchainWorld(ctx.prices, ctx.now())), generators),
+      radarStream(ctx, hub, whalesFeed(new WhaleWorld(ctx.prices, ctx.now())), generators),
     ],
   };
 }
