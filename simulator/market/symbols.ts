@@ -38,6 +38,19 @@ export function normaliseSymbolInput(text: string): string | undefined {
   return SYMBOL_PATTERN.test(compact) ? compact : undefined;
 }
 
+/**
+ * The pair a user means by what they typed: the normalised symbol, with a bare coin ("DOT", no
+ * separator and no known quote at its end) quoted in USDT; undefined when it is no symbol.
+ */
+export function pairOfInput(text: string): string | undefined {
+  const compact = normaliseSymbolInput(text);
+  if (compact === undefined) return undefined;
+  const separated = /[/\-_: ]/.test(text.trim());
+  if (separated || splitPair(compact).kind !== 'unknown') return compact;
+  const quoted = `${compact}USDT`;
+  return SYMBOL_PATTERN.test(quoted) ? quoted : undefined;
+}
+
 export type PairSplit =
   | { kind: 'crypto'; base: string; quote: string }
   | { kind: 'fiat'; base: string; quote: string }

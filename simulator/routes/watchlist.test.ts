@@ -31,7 +31,12 @@ type List = {
 };
 
 beforeAll(async () => {
-  sim = await startSimulator({ testMode: true, demoEmail: DEMO.email, demoPassword: DEMO.password });
+  sim = await startSimulator({
+    testMode: true,
+    demoEmail: DEMO.email,
+    demoPassword: DEMO.password,
+    signInLimits: { registrationsPerSourcePerHour: 100 },
+  });
   demo = await loginForTest(sim.url, DEMO.email, DEMO.password, testDeviceId('watch-demo'));
 });
 afterAll(async () => {
@@ -69,6 +74,9 @@ describe('watchlist', () => {
     ['PEPE/USDT', 'PEPEUSDT', true],
     ['  ada-usdt ', 'ADAUSDT', true],
     ['foo/usdc', 'FOOUSDC', false],
+    ['DOT', 'DOTUSDT', true],
+    [' op ', 'OPUSDT', true],
+    ['wif', 'WIFUSDT', false],
   ])('adds %j as %s and names it in "added"', async (typed, stored, inCatalog) => {
     const who = await freshAccount(`add-${stored.toLowerCase()}`);
     const res = await call(who, 'POST', '/api/v1/watchlist', { symbol: typed });
@@ -81,12 +89,21 @@ describe('watchlist', () => {
   it.each([
     ['a fiat quote', 'BTC/USD', /fiat/],
     ['a euro pair', 'ETHEUR', /fiat/],
-    ['an unknown quote', 'BTCXYZ', /Kuotasi/],
+    ['an unknown quote', 'BTC/XYZ', /Kuotasi/],
+    ['a bare coin too long to quote', 'ABCDEFGHIJKLMNOPQ', /Simbol/],
     ['no symbol at all', '!!', /Simbol/],
   ])('refuses %s with a text detail', async (_name, typed, pattern) => {
     const res = await call(demo, 'POST', '/api/v1/watchlist', { symbol: typed });
     expect(res.status).toBe(422);
     expect(res.json.detail).toMatch(pattern);
+  });
+
+  it('offers the 25 coins of the catalogue, each with its base and quote', async () => {
+    const list = (await call(demo, 'GET', '/api/v1/watchlist')).json as unknown as List;
+    expect(list.catalog).toHaveLength(25);
+    expect(new Set(list.catalog.map((c) => c.symbol)).size).toBe(25);
+    for (const coin of list.catalog) expect(coin.symbol).toBe(`${String(coin.base)}${String(coin.quote)}`);
+    expect(list.catalog.map((c) => c.symbol)).toEqual(expect.arrayContaining(['DOTUSDT', 'OPUSDT']));
   });
 
   it('refuses a coin that is already there', async () => {

@@ -1,11 +1,12 @@
 // The watchlist calls. Every reply is the whole list; the first "limit" coins are the active slots,
-// the rest are locked with "SLOT". Adding normalises what the user typed and names the stored symbol.
+// the rest are locked with "SLOT". Adding normalises what the user typed (a bare coin is quoted in
+// USDT) and names the stored symbol.
 import type { Account } from '../accounts.ts';
 import { detailReply, errorObject, fieldErrors, reply, type Reply } from '../http/http_io.ts';
 import { decodeSegment } from '../http/router.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { catalogCoin, coinCatalog } from '../market/coin_catalog.ts';
-import { normaliseSymbolInput, splitPair } from '../market/symbols.ts';
+import { pairOfInput, splitPair } from '../market/symbols.ts';
 import type { SimContext } from '../sim_context.ts';
 
 export const MAX_WATCHLIST_ITEMS = 30;
@@ -51,7 +52,7 @@ export function addToWatchlist(ctx: SimContext, call: SignedCall): Reply {
   const { account } = call;
   const typed = call.body.symbol;
   if (typeof typed !== 'string') return detailReply(422, fieldErrors(['symbol', 'Simbol wajib diisi.']));
-  const symbol = normaliseSymbolInput(typed);
+  const symbol = pairOfInput(typed);
   if (symbol === undefined) return detailReply(422, 'Simbol tidak valid. Contoh: BTCUSDT atau PEPE/USDT.');
   const pair = catalogCoin(symbol) ? null : splitPair(symbol);
   if (pair?.kind === 'fiat') {
