@@ -75,6 +75,32 @@ describe('API keys over signed HTTP', () => {
     expect((res.json.detail as Array<{ loc: string[] }>)[0]?.loc).toEqual(['body', field]);
   });
 
+  it.each([
+    '192.168.1.5',
+    '10.0.0.1',
+    '127.0.0.1',
+    '169.254.10.1',
+    '100.64.0.1',
+    '224.0.0.1',
+    '::1',
+    'fe80::1',
+    'fd00::5',
+  ])('refuses the non-public address %s with a field error on allowed_ip', async (ip) => {
+    const res = await refusedCall('POST', '/api/v1/apikeys', { label: 'bot', allowed_ip: ip });
+    expect(res.status).toBe(422);
+    expect(res.json.detail).toEqual([
+      { loc: ['body', 'allowed_ip'], msg: expect.stringContaining('IP PUBLIK'), type: 'value_error' },
+    ]);
+  });
+
+  it('accepts a public address and lists the key under it', async () => {
+    const { call } = await caller('keys-public');
+    const created = await call('POST', '/api/v1/apikeys', { label: 'vps', allowed_ip: '8.8.8.8' });
+    expect(created.status).toBe(200);
+    const listed = (await call('GET', '/api/v1/apikeys')).json.keys as Key[];
+    expect(listed.map((k) => k.allowed_ip)).toEqual(['8.8.8.8']);
+  });
+
   it('accepts an 80-character label and an IPv6 address, and stops at the active-key limit', async () => {
     const { call } = await caller('keys-limit');
     const first = await call('POST', '/api/v1/apikeys', { label: 'y'.repeat(80), allowed_ip: '2001:db8::7' });

@@ -1,4 +1,4 @@
-// The external API-key calls: the caller's access and keys, a new key bound to exactly one IP
+// The external API-key calls: the caller's access and keys, a new key bound to exactly one public IP
 // address (its secret in this reply only), and the revocation of one of the caller's own keys.
 import { isIP } from 'node:net';
 import {
@@ -8,6 +8,7 @@ import {
   MAX_LABEL_CHARS,
   RATE_PER_MIN,
 } from '../api_keys/api_key_store.ts';
+import { isPublicAddress } from '../api_keys/public_address.ts';
 import { detailReply, errorObject, fieldErrors, reply, type Reply } from '../http/http_io.ts';
 import { decodeSegment } from '../http/router.ts';
 import type { SignedCall } from '../http/signed_call.ts';
@@ -48,6 +49,15 @@ export function createApiKey(ctx: SimContext, call: SignedCall): Reply {
   const ip = typeof rawIp === 'string' ? rawIp.trim() : '';
   if (isIP(ip) === 0) {
     return detailReply(422, fieldErrors(['allowed_ip', 'Isi satu alamat IP yang valid (IPv4 atau IPv6).']));
+  }
+  if (!isPublicAddress(ip)) {
+    return detailReply(
+      422,
+      fieldErrors([
+        'allowed_ip',
+        'Isi IP PUBLIK server/VPS Anda — alamat privat, lokal atau khusus ditolak.',
+      ]),
+    );
   }
   if (store.activeCount(accountId) >= MAX_ACTIVE_KEYS) {
     return detailReply(
