@@ -1,5 +1,6 @@
 // Accounts, their sessions and the one-device binding, all in memory.
 import { randomBytes } from 'node:crypto';
+import { AccountIds } from './account_ids.ts';
 import { deriveSessionKeys } from './crypto/keys.ts';
 import { hashPassword, passwordMatches, type PasswordDigest } from './crypto/passwords.ts';
 import { DeviceBlocks } from './device_blocks.ts';
@@ -58,8 +59,13 @@ export class AccountStore {
   /** Every account that has signed in from a fingerprint, ended sessions included. */
   private readonly fingerprintUsers = new Map<string, Set<string>>();
   readonly deviceBlocks = new DeviceBlocks();
-  private nextId = 1;
+  private readonly ids: AccountIds;
   private dummyDigest: Promise<PasswordDigest> | undefined;
+
+  /** Account ids are seeded: the same seed gives the same ids in order of creation. */
+  constructor(idSeed: number) {
+    this.ids = new AccountIds(idSeed);
+  }
 
   async createAccount(
     email: string,
@@ -77,7 +83,7 @@ export class AccountStore {
     const key = normaliseEmail(email);
     if (this.byEmail.has(key)) throw new Error('account exists');
     const account: Account = {
-      id: `usr_${String(this.nextId++).padStart(6, '0')}`,
+      id: this.ids.next(),
       email: key,
       password: init.digest ?? (await hashPassword(password)),
       rank: init.rank ?? 'USER',

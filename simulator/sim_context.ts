@@ -19,7 +19,7 @@ export type WatchlistListener = (account: Account) => void;
 
 export class SimContext {
   readonly clock: SimClock;
-  readonly accounts = new AccountStore();
+  readonly accounts: AccountStore;
   readonly nonces: NonceCache;
   readonly signIns: SignInThrottle;
   readonly settings: LiveSettings;
@@ -30,6 +30,7 @@ export class SimContext {
 
   constructor(readonly options: ResolvedOptions) {
     this.clock = new SimClock(options.clockOffsetMs);
+    this.accounts = new AccountStore(options.seed);
     this.nonces = new NonceCache(SIGNATURE_WINDOW_MS, options.noncesPerKey);
     this.signIns = new SignInThrottle(options.signInLimits);
     this.prices = new CoinPrices(options.seed, this.clock.now());

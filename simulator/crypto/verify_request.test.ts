@@ -17,7 +17,7 @@ let nonces: NonceCache;
 let session: TestSession;
 
 beforeEach(async () => {
-  accounts = new AccountStore();
+  accounts = new AccountStore(7);
   nonces = new NonceCache(120_000);
   const account = await accounts.createAccount('a@example.com', 'password-1', { now: NOW });
   const deviceId = testDeviceId('phone-a');

@@ -15,11 +15,12 @@ const USERS_LIMIT_CAP = 200;
 const LIST_LIMIT_CAP = 50;
 const RANK_ORDER: Record<string, number> = { OVERSEER: 0, VANGUARD: 1 };
 
+/** Staff first, then everyone else; within a rank in the order the accounts were made. */
 function visibleAccounts(ctx: SimContext, viewer: Account): Account[] {
   return ctx.accounts
     .allAccounts()
     .filter((account) => canSeeAccount(viewer, account))
-    .sort((a, b) => (RANK_ORDER[a.rank] ?? 2) - (RANK_ORDER[b.rank] ?? 2) || a.id.localeCompare(b.id));
+    .sort((a, b) => (RANK_ORDER[a.rank] ?? 2) - (RANK_ORDER[b.rank] ?? 2));
 }
 
 /** Anomalies and audit entries about staff stay out of a vanguard's view as well. */
