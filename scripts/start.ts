@@ -1,10 +1,11 @@
-// Starts the simulator and the app's dev server in front of it, on one origin.
+// Starts the simulator and the app's dev server in front of it, on one origin, with the simulator's
+// controls on their own loopback-only port (8789 unless NH_SIM_CONTROL_PORT says otherwise).
 import { createServer } from 'vite';
 import { startSimulator } from '../simulator/server.ts';
 import { optionsFromEnv } from '../simulator/sim_options.ts';
 import { exitOnPortTaken } from '../simulator/start_failure.ts';
 
-const options = optionsFromEnv(process.env);
+const options = { controlPort: 8789, ...optionsFromEnv(process.env), controls: true };
 const simulator = await startSimulator(options).catch((error: unknown) => exitOnPortTaken(error, options));
 process.env.NH_SIMULATOR_URL = simulator.url;
 const server = await createServer({ configFile: 'vite.config.ts' });
@@ -12,6 +13,7 @@ await server.listen();
 const appUrl = server.resolvedUrls?.local[0] ?? '';
 console.log(`\nNIMBUSHAWK terminal: ${appUrl}`);
 console.log(`simulator:          ${simulator.url}`);
+console.log(`simulator controls: ${simulator.controlUrl ?? ''} (loopback only; see the README)`);
 console.log(`demo account:       ${simulator.options.demoEmail} / ${simulator.options.demoPassword}`);
 console.log(`overseer account:   ${simulator.options.overseerEmail} / ${simulator.options.overseerPassword}`);
 console.log(

@@ -1,5 +1,5 @@
-// Starts the simulator: the app's REST API and streams on one port, and in test mode the test
-// controls on a second, loopback-only port.
+// Starts the simulator: the app's REST API and streams on one port, and in test mode (or when asked
+// for) the test controls on a second, loopback-only port.
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { controlClientOver, type SimulatorControlClient } from './control_client.ts';
@@ -36,9 +36,9 @@ export interface SimulatorHandle {
   options: ResolvedOptions;
   /** Stops every timer, stream and connection. */
   close(): Promise<void>;
-  /** Test mode only: the address of the test controls. */
+  /** With the controls only: the address of the test controls. */
   controlUrl?: string;
-  /** Test mode only: the same controls, called in process. */
+  /** With the controls only: the same controls, called in process. */
   controls?: SimulatorControlClient;
 }
 
@@ -97,7 +97,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     () => gateway.close(),
   );
 
-  if (resolved.testMode) {
+  if (resolved.controls) {
     const actions: Record<string, ControlAction> = {
       ...accountControlActions(ctx),
       ...streamControlActions(ctx, hub),

@@ -12,6 +12,9 @@ export interface SimulatorOptions {
   testMode?: boolean;
   /** Port of the test controls (0 picks a free one). */
   controlPort?: number;
+  /** Starts the test controls (loopback only) also outside test mode; `npm start` does, so that a
+   * developer can play the community bot. */
+  controls?: boolean;
   demoEmail?: string;
   demoPassword?: string;
   /** The seeded staff accounts (NH_OVERSEER_EMAIL / NH_OVERSEER_PASSWORD, NH_VANGUARD_EMAIL / NH_VANGUARD_PASSWORD). */
@@ -47,6 +50,7 @@ export interface ResolvedOptions {
   seed: number;
   testMode: boolean;
   controlPort: number;
+  controls: boolean;
   demoEmail: string;
   demoPassword: string;
   overseerEmail: string;
@@ -113,6 +117,7 @@ export function resolveOptions(
     seed: clampInt(options.seed, 20260501, 0, 0xffffffff),
     testMode: options.testMode ?? false,
     controlPort: clampInt(options.controlPort, 0, 0, 65535),
+    controls: options.controls ?? options.testMode ?? false,
     demoEmail: options.demoEmail ?? (env.NH_DEMO_EMAIL || DEFAULT_DEMO_EMAIL),
     demoPassword: options.demoPassword ?? (env.NH_DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD),
     overseerEmail: options.overseerEmail ?? (env.NH_OVERSEER_EMAIL || DEFAULT_OVERSEER_EMAIL),
