@@ -7,7 +7,7 @@ export interface CatalogCoin {
   readonly symbol: string;
   readonly base: string;
   readonly quote: string;
-  /** Where the synthetic mid price starts. */
+  /** The price the coin's seeded path swings around. */
   readonly basePrice: number;
   /** Price step of one ladder row. */
   readonly bucketSize: number;

@@ -40,7 +40,7 @@ export class CoinPrices {
 
   constructor(
     readonly seed: number,
-    /** Server time at which every coin stands at its base price. */
+    /** Server time from which the paths are laid out (the simulator's start). */
     readonly originMs: number,
   ) {}
 
@@ -48,7 +48,7 @@ export class CoinPrices {
   ofCoin(coin: CatalogCoin, serverMs: number): number {
     const key = mixInts(this.seed, hashText(coin.symbol), 0x9e1c);
     const seconds = (serverMs - this.originMs) / 1000;
-    return coin.basePrice * Math.exp(logOffset(key, coin.volatility, seconds) - logOffset(key, coin.volatility, 0));
+    return coin.basePrice * Math.exp(logOffset(key, coin.volatility, seconds));
   }
 
   /** The price of a symbol at a server time; undefined for a symbol that has no market. */
