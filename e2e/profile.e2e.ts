@@ -91,6 +91,12 @@ describe('profile', () => {
     await newKeyDialog.getByText('Isi satu alamat IP yang valid (IPv4 atau IPv6).', { exact: true }).waitFor(LONG);
     expect(await page.getByLabel('LABEL', { exact: true }).inputValue()).toBe('bot-e2e');
     expect(await page.getByLabel('IP STATIS', { exact: true }).inputValue()).toBe('999.1.1.1');
+    // A private address is no public one: refused beside the field as well.
+    await page.getByLabel('IP STATIS', { exact: true }).fill('192.168.1.5');
+    await page.getByRole('button', { name: 'TERBITKAN', exact: true }).tap();
+    await newKeyDialog
+      .getByText('Isi IP PUBLIK server/VPS Anda — alamat privat, lokal atau khusus ditolak.', { exact: true })
+      .waitFor(LONG);
     await page.getByLabel('IP STATIS', { exact: true }).fill('  203.0.113.7 ');
     await page.getByRole('button', { name: 'TERBITKAN', exact: true }).tap();
 
