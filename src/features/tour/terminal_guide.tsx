@@ -73,6 +73,9 @@ export const terminalGuideEntries: readonly TerminalGuideEntryProps[] = [
   },
 ];
 
+/** The sheet's title, which also names it. */
+export const TERMINAL_GUIDE_TITLE = 'CARA MEMBACA TERMINAL';
+
 /** What the guide needs from the session: the way to show the onboarding again. */
 export interface TerminalGuideScope {
   showOnboardingAgain(): void;
@@ -82,7 +85,7 @@ export interface TerminalGuideScope {
 export function TerminalGuideSheet({ onReplay }: { readonly onReplay: () => void }) {
   return (
     <div style={{ padding: '6px 18px 18px 18px' }}>
-      <div style={labelTextStyle(11, palette.primary)}>CARA MEMBACA TERMINAL</div>
+      <div style={labelTextStyle(11, palette.primary)}>{TERMINAL_GUIDE_TITLE}</div>
       <div style={{ height: 12 }} />
       {terminalGuideEntries.map((entry) => (
         <TerminalGuideEntry key={entry.title} {...entry} />
@@ -112,6 +115,7 @@ function GuideRoute({ scope }: { readonly scope: TerminalGuideScope }) {
 /** Opens the guide sheet at 72 % of the screen, draggable between 40 % and 94 %. */
 export function showTerminalGuide(scope: TerminalGuideScope): Promise<void> {
   return showBottomSheet<void>(() => <GuideRoute scope={scope} />, {
+    label: TERMINAL_GUIDE_TITLE,
     fractions: { initial: 0.72, min: 0.4, max: 0.94 },
   }).then(() => undefined);
 }

@@ -77,7 +77,9 @@ export function TourCard({ step, index, count, answer, doneLabel, onAnswer, onSk
     <div
       className="nh-tour-card"
       role="dialog"
+      aria-modal="true"
       aria-label={step.title}
+      tabIndex={-1}
       style={{
         position: 'absolute',
         display: 'flex',

@@ -41,6 +41,25 @@ describe('TourOverlay', () => {
     expect(done).toHaveBeenCalledOnce();
   });
 
+  it('takes focus onto its card, keeps Tab inside it and gives focus back when it ends', () => {
+    const opener = document.body.appendChild(document.createElement('button'));
+    opener.focus();
+    const { unmount } = render(<TourOverlay steps={[plain('A'), plain('B')]} onDone={() => {}} doneLabel="SELESAI" />);
+    const card = screen.getByRole('dialog', { name: 'A' });
+    expect(document.activeElement).toBe(card);
+    const inCard = [...card.querySelectorAll('button')];
+    const [first, last] = [inCard[0] as HTMLButtonElement, inCard[inCard.length - 1] as HTMLButtonElement];
+    expect(first).not.toBe(last);
+    last.focus();
+    fireEvent.keyDown(last, { key: 'Tab' });
+    expect(document.activeElement).toBe(first);
+    fireEvent.keyDown(first, { key: 'Tab', shiftKey: true });
+    expect(document.activeElement).toBe(last);
+    unmount();
+    expect(document.activeElement).toBe(opener);
+    opener.remove();
+  });
+
   it('walks forward and back, and skipping ends the tour', () => {
     const done = vi.fn();
     render(<TourOverlay steps={[plain('A'), plain('B'), plain('C')]} onDone={done} doneLabel="SELESAI" />);

@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useModalFocus } from '../../ui/views/use_modal_focus.ts';
 import { isOnScreen, measureAnchor, scrollAnchorIntoView } from './tour_anchor_dom.ts';
 import { TourCard } from './tour_card.tsx';
 import { CARD_CENTRED_INSET, CARD_SIDE_INSET, placeTourCard, sameRect, type CardPlacement, type TourRect } from './tour_geometry.ts';
@@ -49,6 +50,8 @@ function cardStyle(placement: CardPlacement): { wrapper: CSSProperties | null; c
  */
 export function TourOverlay({ steps, onDone, doneLabel }: TourOverlayProps) {
   const box = useRef<HTMLDivElement>(null);
+  // The card takes focus, Tab stays on it while the tour is open, and focus goes back afterwards.
+  useModalFocus(box);
   const [index, setIndex] = useState(0);
   const [answer, setAnswer] = useState<number | null>(null);
   const [measured, setMeasured] = useState<Measured>({ rect: null, width: 0, height: 0 });

@@ -7,6 +7,9 @@ import { SelectChip } from '../../ui/views/select_chip.tsx';
 import { TextField } from '../../ui/views/text_field.tsx';
 import type { Watchlist } from './watchlist.ts';
 
+/** The sheet's title, which also names it. */
+export const ADD_COIN_TITLE = 'KATALOG KOIN';
+
 export interface AddCoinSheetProps {
   readonly watchlist: Watchlist;
   /** The sheet's navigator entry: it closes with the chosen symbol or the typed pair. */
@@ -19,7 +22,7 @@ export function AddCoinSheet({ watchlist, route }: AddCoinSheetProps) {
   const inList = new Set(watchlist.items.map((item) => item.symbol));
   return (
     <div data-testid="add-coin-sheet" style={{ maxHeight: '80dvh', overflowY: 'auto', padding: '16px 16px 20px' }}>
-      <div style={labelTextStyle(10, palette.primary)}>KATALOG KOIN</div>
+      <div style={labelTextStyle(10, palette.primary)}>{ADD_COIN_TITLE}</div>
       <p style={{ ...monoTextStyle(10.5, { color: palette.secondary, height: 1.5 }), margin: '6px 0 12px' }}>
         {watchlist.used}/{watchlist.limit} terpakai. Ketuk koin untuk menambahkannya.
       </p>

@@ -23,7 +23,7 @@ import type { TourController } from '../tour/tour_controller.ts';
 import { TourHost } from '../tour/tour_host.tsx';
 import { anchorRef } from '../tour/tour_step.ts';
 import { ActiveSlotHeader } from './active_slot_header.tsx';
-import { AddCoinSheet } from './add_coin_sheet.tsx';
+import { ADD_COIN_TITLE, AddCoinSheet } from './add_coin_sheet.tsx';
 import { alertBadge, isMuted, type WatchlistAlerts } from './watchlist_alerts.ts';
 import type { WatchlistController } from './watchlist_controller.ts';
 import { buildSlotRows, WatchlistPageState } from './watchlist_page_state.ts';
@@ -67,7 +67,8 @@ export function WatchlistPage({ watchlist, terminalSymbol, onOpenCoin, alerts, o
         page,
         showSnack: (message, options) => showSnack(message, { ...options, page }),
         showActionError: (error) => showActionError(error, page),
-        pickCoin: (list) => showBottomSheet<string>((route) => <AddCoinSheet watchlist={list} route={route} />),
+        pickCoin: (list) =>
+          showBottomSheet<string>((route) => <AddCoinSheet watchlist={list} route={route} />, { label: ADD_COIN_TITLE }),
         confirmRemove: (pair) =>
           showConfirmDialog({
             title: `HAPUS ${pair}?`,

@@ -10,13 +10,13 @@ export interface DialogLayout {
   readonly maxWidth?: number;
   /** Tallest the dialog box may be, as a fraction of the screen. */
   readonly maxHeightFraction?: number;
-  /** Accessible name of the dialog. */
-  readonly label?: string;
 }
 
 export interface RouteContent {
   readonly build: RouteBuilder;
   readonly dialog?: DialogLayout;
+  /** Accessible name of a dialog or sheet: its title. */
+  readonly label?: string;
   /** Present for a draggable sheet; a sheet without it is as tall as its content (at most 90 %). */
   readonly sheet?: SheetFractions;
 }
@@ -36,6 +36,8 @@ export function pushPage<R = unknown>(build: RouteBuilder, options: PageOptions 
 }
 
 export interface DialogOptions extends DialogLayout {
+  /** Accessible name of the dialog: its title. */
+  readonly label: string;
   /** Barrier taps, Escape and the back gesture close it with no result; false ignores them. */
   readonly dismissible?: boolean;
   /** The dialog's own check before a barrier tap, Escape or the back gesture closes it. */
@@ -43,21 +45,24 @@ export interface DialogOptions extends DialogLayout {
 }
 
 /** Shows a modal dialog; resolves with its result, or undefined when it was dismissed. */
-export function showDialog<R = unknown>(build: RouteBuilder, options: DialogOptions = {}): Promise<R | undefined> {
-  const { dismissible = true, canClose, ...layout } = options;
+export function showDialog<R = unknown>(build: RouteBuilder, options: DialogOptions): Promise<R | undefined> {
+  const { dismissible = true, canClose, label, ...layout } = options;
   const entryOptions: NavEntryOptions = canClose === undefined ? { dismissible } : { dismissible, canClose };
-  return appNavigator.push<R>('dialog', { build, dialog: layout }, entryOptions).closed;
+  return appNavigator.push<R>('dialog', { build, label, dialog: layout }, entryOptions).closed;
 }
 
 export interface BottomSheetOptions {
+  /** Accessible name of the sheet: its title. */
+  readonly label: string;
   /** Opening, smallest and largest height as fractions of the screen; without them the sheet fits its content. */
   readonly fractions?: SheetFractions;
   readonly dismissible?: boolean;
 }
 
 /** Shows a modal bottom sheet; resolves with its result, or undefined when it was dismissed. */
-export function showBottomSheet<R = unknown>(build: RouteBuilder, options: BottomSheetOptions = {}): Promise<R | undefined> {
-  const content: RouteContent = options.fractions === undefined ? { build } : { build, sheet: options.fractions };
+export function showBottomSheet<R = unknown>(build: RouteBuilder, options: BottomSheetOptions): Promise<R | undefined> {
+  const { label, fractions } = options;
+  const content: RouteContent = fractions === undefined ? { build, label } : { build, label, sheet: fractions };
   return appNavigator.push<R>('sheet', content, { dismissible: options.dismissible ?? true }).closed;
 }
 

@@ -112,6 +112,7 @@ export function DraggableSheet({ fractions, onClose, children, label, floorRef }
       role="dialog"
       aria-modal="true"
       aria-label={label}
+      tabIndex={-1}
       data-sheet-fraction={fraction.toFixed(3)}
       style={{
         height: `${fraction * 100}%`,

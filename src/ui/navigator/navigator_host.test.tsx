@@ -81,7 +81,7 @@ describe('pages and sheets', () => {
 
     act(() => {
       void pushPage(() => <PushedPageScaffold title="DETAIL">isi</PushedPageScaffold>);
-      void showBottomSheet(() => <p>lembar</p>, { fractions: { initial: 0.72, min: 0.4, max: 0.94 } });
+      void showBottomSheet(() => <p>lembar</p>, { label: 'LEMBAR', fractions: { initial: 0.72, min: 0.4, max: 0.94 } });
       void showConfirmDialog({ title: 'HAPUS?', body: 'x', confirmLabel: 'HAPUS' });
     });
     expect(screen.getByText('lembar')).toBeTruthy();
@@ -94,8 +94,64 @@ describe('pages and sheets', () => {
   it('opens a draggable sheet at its opening fraction', () => {
     mount();
     act(() => {
-      void showBottomSheet(() => <p>panduan</p>, { fractions: { initial: 0.72, min: 0.4, max: 0.94 } });
+      void showBottomSheet(() => <p>panduan</p>, { label: 'PANDUAN', fractions: { initial: 0.72, min: 0.4, max: 0.94 } });
     });
     expect(screen.getByRole('dialog').getAttribute('data-sheet-fraction')).toBe('0.720');
+  });
+});
+
+describe('keyboard focus', () => {
+  function sheetWithTwoButtons() {
+    void showBottomSheet(
+      () => (
+        <>
+          <button type="button">PERTAMA</button>
+          <button type="button">TERAKHIR</button>
+        </>
+      ),
+      { label: 'LEMBAR' },
+    );
+  }
+
+  it.each([
+    ['a dialog', () => void showConfirmDialog({ title: 'HAPUS?', body: 'x', confirmLabel: 'HAPUS' })],
+    ['a sheet', () => void showBottomSheet(() => <button type="button">PILIH</button>, { label: 'LEMBAR' })],
+    ['a page', () => void pushPage(() => <PushedPageScaffold title="DETAIL">isi</PushedPageScaffold>)],
+  ])('moves into %s and back to the button that opened it when Escape closes it', (_kind, show) => {
+    mount();
+    const opener = screen.getByRole('button', { name: 'home' });
+    opener.focus();
+    act(show);
+    expect(opener.contains(document.activeElement)).toBe(false);
+    act(() => fireEvent.keyDown(window, { key: 'Escape' }));
+    expect(document.activeElement).toBe(opener);
+  });
+
+  it('names a sheet by its title', () => {
+    mount();
+    act(sheetWithTwoButtons);
+    expect(screen.getByRole('dialog', { name: 'LEMBAR' })).toBeTruthy();
+  });
+
+  it.each([
+    ['Tab from the last', 'TERAKHIR', false, 'PERTAMA'],
+    ['Shift+Tab from the first', 'PERTAMA', true, 'TERAKHIR'],
+  ])('keeps focus inside an open sheet: %s wraps around', (_case, from, shiftKey, to) => {
+    mount();
+    act(sheetWithTwoButtons);
+    const start = screen.getByRole('button', { name: from });
+    start.focus();
+    const event = fireEvent.keyDown(start, { key: 'Tab', shiftKey });
+    expect(event).toBe(false); // the browser's own move was cancelled
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: to }));
+  });
+
+  it('leaves Tab alone between the first and the last', () => {
+    mount();
+    act(sheetWithTwoButtons);
+    const first = screen.getByRole('button', { name: 'PERTAMA' });
+    first.focus();
+    expect(fireEvent.keyDown(first, { key: 'Tab' })).toBe(true);
+    expect(document.activeElement).toBe(first);
   });
 });

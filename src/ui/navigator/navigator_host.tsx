@@ -2,6 +2,7 @@ import { useEffect, useMemo, useRef, type ReactNode } from 'react';
 import { snackFloorLayer, useSnackFloorRef } from '../messenger/snack_floor.ts';
 import { SnackHost } from '../messenger/snack_host.tsx';
 import { useValue } from '../use_value.ts';
+import { useModalFocus } from '../views/use_modal_focus.ts';
 import { appNavigator, type RouteContent } from './app_navigator.ts';
 import { DraggableSheet } from './draggable_sheet.tsx';
 import { browserHistoryPort, type HistoryPort } from './history_port.ts';
@@ -22,14 +23,6 @@ function useRouteHandle(navigator: NavigatorModel<RouteContent>, id: number): Ro
   );
 }
 
-/** Moves keyboard focus into a newly opened layer so Tab and Escape act on it. */
-function useFocusOnOpen(ref: React.RefObject<HTMLElement | null>) {
-  useEffect(() => {
-    const element = ref.current;
-    if (element !== null && !element.contains(document.activeElement)) element.focus({ preventScroll: true });
-  }, [ref]);
-}
-
 function EntryLayer({
   entry,
   navigator,
@@ -42,7 +35,8 @@ function EntryLayer({
   const route = useRouteHandle(navigator, entry.id);
   const layer = useRef<HTMLDivElement>(null);
   const floorRef = useSnackFloorRef(entry.id);
-  useFocusOnOpen(layer);
+  // Focus moves in, and back to what opened the layer when it closes; a dialog or sheet keeps Tab inside.
+  useModalFocus(layer, { trap: entry.kind !== 'page' });
   const content = <RouteContext value={route}>{entry.content.build(route)}</RouteContext>;
   const dismiss = () => {
     if (entry.dismissible && entry.canClose()) navigator.close(entry.id);
@@ -67,7 +61,8 @@ function EntryLayer({
             className="nh-dialog"
             role="dialog"
             aria-modal="true"
-            aria-label={layout.label}
+            aria-label={entry.content.label}
+            tabIndex={-1}
             style={{
               maxWidth: layout.maxWidth ?? 560,
               maxHeight: layout.maxHeightFraction === undefined ? undefined : `${layout.maxHeightFraction * 100}dvh`,
@@ -80,16 +75,16 @@ function EntryLayer({
     );
   }
 
-  const fractions = entry.content.sheet;
+  const { sheet: fractions, label } = entry.content;
   return (
     <div ref={layer} tabIndex={-1} className="nh-layer nh-modal-layer" inert={covered} data-nav-entry={entry.id}>
       {barrier}
       {fractions === undefined ? (
-        <div ref={floorRef} className="nh-sheet" role="dialog" aria-modal="true" style={{ maxHeight: '90%' }}>
+        <div ref={floorRef} className="nh-sheet" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} style={{ maxHeight: '90%' }}>
           <div className="nh-sheet-body nh-scroll-y">{content}</div>
         </div>
       ) : (
-        <DraggableSheet fractions={fractions} onClose={dismiss} floorRef={floorRef}>
+        <DraggableSheet fractions={fractions} onClose={dismiss} floorRef={floorRef} {...(label === undefined ? {} : { label })}>
           {content}
         </DraggableSheet>
       )}

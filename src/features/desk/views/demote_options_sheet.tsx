@@ -7,11 +7,15 @@ import { RoleBadge } from '../../../ui/views/role_badge.tsx';
 import type { DeskUserDetail } from '../desk_user_detail.ts';
 import { demoteOptionTitle } from '../demotion.ts';
 
+/** The sheet's title, which also names it. */
+const demoteSheetTitle = (detail: DeskUserDetail) => `TURUNKAN KASTA · ${clipServerText(detail.email)}`;
+
 /** Completes with the chosen rank, or null when the sheet was closed otherwise. */
 export async function showDemoteOptionsSheet(detail: DeskUserDetail): Promise<string | null> {
-  const chosen = await showBottomSheet<string>((route) => (
-    <DemoteOptionsSheet detail={detail} onChoose={(entry) => route.close(entry)} />
-  ));
+  const chosen = await showBottomSheet<string>(
+    (route) => <DemoteOptionsSheet detail={detail} onChoose={(entry) => route.close(entry)} />,
+    { label: demoteSheetTitle(detail) },
+  );
   return chosen ?? null;
 }
 
@@ -25,7 +29,7 @@ export function DemoteOptionsSheet({
   return (
     <div data-testid="demote-sheet" style={{ background: palette.canvas, paddingBottom: 8 }}>
       <div style={{ padding: '16px 16px 6px', ...labelTextStyle(10, palette.primary) }}>
-        TURUNKAN KASTA · {clipServerText(detail.email)}
+        {demoteSheetTitle(detail)}
       </div>
       {detail.allowed.demote_to.map((entry) => {
         const { title, subtitle } = demoteOptionTitle(entry, detail);

@@ -38,7 +38,8 @@ export async function showDeskAccountSheet(
         {...(openDetail === undefined ? {} : { onOpenDetail: () => route.close('detail') })}
       />
     ),
-    { fractions: { initial: 0.72, min: 0.4, max: 1 } },
+    // Named by the account's address, the sheet's title.
+    { label: clipServerText(summary.email), fractions: { initial: 0.72, min: 0.4, max: 1 } },
   );
   if (leave === 'detail') openDetail?.();
 }
