@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { InMemoryLifeCycle } from '../platform/life_cycle.ts';
 import { HomeShell } from './home_shell.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
@@ -67,6 +67,7 @@ describe('HomeShell', () => {
     'keeps every tab page alive and shows only the selected one',
     withPages(['terminal', 'watchlist', 'logbook'], async () => {
       await mountShell();
+      expect(screen.getByRole('main').contains(screen.getByTestId('tab-page-logbook'))).toBe(true);
       const terminal = screen.getByTestId('tab-page-terminal');
       fireEvent.click(terminal.querySelector('button')!);
       expect(terminal.textContent).toBe('count 1');
@@ -117,13 +118,20 @@ describe('ShellNavigationBar', () => {
   const six: ShellTab[] = ['terminal', 'watchlist', 'radar', 'logbook', 'desk', 'profile'];
 
   it.each([
-    [100, '99+'],
-    [99, '99'],
-    [1, '1'],
-  ])('shows a count of %i as %s', (count, text) => {
-    render(<ShellNavigationBar tabs={six} selectedIndex={0} onSelect={() => {}} badgeCount={(t) => (t === 'watchlist' ? count : 0)} />);
-    expect(screen.getByTestId('badge-watchlist').textContent).toBe(text);
-    expect(screen.queryByTestId('badge-desk')).toBeNull();
+    ['watchlist', 100, '99+', 'WATCHLIST'],
+    ['watchlist', 99, '99', 'WATCHLIST'],
+    ['desk', 1, '1', 'DESK'],
+  ] as const)('shows the %s count of %i as %s, the tab named by its label and then the count', (tab, count, text, label) => {
+    render(<ShellNavigationBar tabs={six} selectedIndex={0} onSelect={() => {}} badgeCount={(t) => (t === tab ? count : 0)} />);
+    expect(screen.getByTestId(`badge-${tab}`).textContent).toBe(text);
+    expect(screen.getAllByTestId(/^badge-/)).toHaveLength(1);
+    expect(screen.getByTestId(`nav-${tab}`).getAttribute('aria-label')).toBe(`${label} ${text}`);
+  });
+
+  it('is a navigation landmark around the tab list', () => {
+    render(<ShellNavigationBar tabs={six} selectedIndex={0} onSelect={() => {}} />);
+    const tabs = within(screen.getByRole('navigation')).getByRole('tablist', { name: 'Navigasi utama' });
+    expect(within(tabs).getAllByRole('tab')).toHaveLength(6);
   });
 
   it('shows labels only under the selected destination with six tabs, and under all with five', () => {

@@ -51,7 +51,7 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
       data-testid="home-shell"
       style={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', background: palette.black }}
     >
-      <div style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
+      <main style={{ position: 'relative', flex: '1 1 auto', minHeight: 0, overflow: 'hidden' }}>
         {tabs.map((tab, i) => {
           const Page = shellTabPages[tab];
           if (Page === undefined) return null;
@@ -68,7 +68,7 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
             </div>
           );
         })}
-      </div>
+      </main>
       <ShellNavigationBar
         tabs={tabs}
         selectedIndex={index}

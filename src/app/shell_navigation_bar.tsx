@@ -21,11 +21,8 @@ export function ShellNavigationBar({ tabs, selectedIndex, onSelect, badgeCount }
   return (
     <nav
       ref={floorRef}
-      role="tablist"
-      aria-label="Navigasi utama"
       style={{
         flex: 'none',
-        display: 'flex',
         height: 62,
         background: palette.black,
         borderTop: `1px solid ${palette.line}`,
@@ -33,88 +30,90 @@ export function ShellNavigationBar({ tabs, selectedIndex, onSelect, badgeCount }
         boxSizing: 'content-box',
       }}
     >
-      {tabs.map((tab, index) => {
-        const destination = shellDestinations[tab];
-        const selected = index === selectedIndex;
-        const badge = badgeText(badgeCount?.(tab) ?? 0);
-        const showLabel = allLabels || selected;
-        return (
-          <button
-            key={tab}
-            type="button"
-            role="tab"
-            aria-selected={selected}
-            aria-label={destination.label}
-            data-testid={`nav-${tab}`}
-            className="nh-tap"
-            onClick={() => onSelect(tab)}
-            style={{
-              flex: '1 1 0',
-              minWidth: 0,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 4,
-              background: 'none',
-              border: 0,
-              cursor: 'pointer',
-            }}
-          >
-            <span
+      <div role="tablist" aria-label="Navigasi utama" style={{ display: 'flex', height: '100%' }}>
+        {tabs.map((tab, index) => {
+          const destination = shellDestinations[tab];
+          const selected = index === selectedIndex;
+          const badge = badgeText(badgeCount?.(tab) ?? 0);
+          const showLabel = allLabels || selected;
+          return (
+            <button
+              key={tab}
+              type="button"
+              role="tab"
+              aria-selected={selected}
+              aria-label={badge === null ? destination.label : `${destination.label} ${badge}`}
+              data-testid={`nav-${tab}`}
+              className="nh-tap"
+              onClick={() => onSelect(tab)}
               style={{
-                position: 'relative',
+                flex: '1 1 0',
+                minWidth: 0,
                 display: 'flex',
+                flexDirection: 'column',
                 alignItems: 'center',
                 justifyContent: 'center',
-                width: 56,
-                height: 28,
-                borderRadius: 2,
-                background: selected ? withAlpha(palette.accent, 0.16) : 'transparent',
+                gap: 4,
+                background: 'none',
+                border: 0,
+                cursor: 'pointer',
               }}
             >
-              <Icon
-                name={selected ? destination.selectedIcon : destination.icon}
-                size={20}
-                color={selected ? palette.alarm : palette.secondary}
-              />
-              {badge === null ? null : (
-                <span
-                  data-testid={`badge-${tab}`}
-                  style={{
-                    ...monoTextStyle(8.5, { color: palette.primary, weight: 800 }),
-                    position: 'absolute',
-                    top: 0,
-                    left: 32,
-                    minWidth: 16,
-                    height: 16,
-                    padding: '0 4px',
-                    borderRadius: 8,
-                    background: palette.alarm,
-                    display: 'flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                    boxSizing: 'border-box',
-                  }}
-                >
-                  {badge}
-                </span>
-              )}
-            </span>
-            {showLabel ? (
               <span
-                style={monoTextStyle(9.5, {
-                  color: selected ? palette.primary : palette.secondary,
-                  weight: selected ? 800 : 500,
-                  letterSpacing: 1.4,
-                })}
+                style={{
+                  position: 'relative',
+                  display: 'flex',
+                  alignItems: 'center',
+                  justifyContent: 'center',
+                  width: 56,
+                  height: 28,
+                  borderRadius: 2,
+                  background: selected ? withAlpha(palette.accent, 0.16) : 'transparent',
+                }}
               >
-                {destination.label}
+                <Icon
+                  name={selected ? destination.selectedIcon : destination.icon}
+                  size={20}
+                  color={selected ? palette.alarm : palette.secondary}
+                />
+                {badge === null ? null : (
+                  <span
+                    data-testid={`badge-${tab}`}
+                    style={{
+                      ...monoTextStyle(8.5, { color: palette.primary, weight: 800 }),
+                      position: 'absolute',
+                      top: 0,
+                      left: 32,
+                      minWidth: 16,
+                      height: 16,
+                      padding: '0 4px',
+                      borderRadius: 8,
+                      background: palette.alarm,
+                      display: 'flex',
+                      alignItems: 'center',
+                      justifyContent: 'center',
+                      boxSizing: 'border-box',
+                    }}
+                  >
+                    {badge}
+                  </span>
+                )}
               </span>
-            ) : null}
-          </button>
-        );
-      })}
+              {showLabel ? (
+                <span
+                  style={monoTextStyle(9.5, {
+                    color: selected ? palette.primary : palette.secondary,
+                    weight: selected ? 800 : 500,
+                    letterSpacing: 1.4,
+                  })}
+                >
+                  {destination.label}
+                </span>
+              ) : null}
+            </button>
+          );
+        })}
+      </div>
     </nav>
   );
 }
