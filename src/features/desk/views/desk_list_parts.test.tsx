@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { DeskScrollList, LoadMoreRow } from './desk_list_parts.tsx';
 
 afterEach(cleanup);
@@ -77,4 +77,11 @@ describe('DeskScrollList', () => {
       expect(drawn()).toEqual(first);
     },
   );
+
+  it('has only list items inside its list, the "MUAT LAGI" button after it', () => {
+    const { list } = mount();
+    const rows = within(list).getByRole('list');
+    expect([...rows.children].every((child) => child.getAttribute('role') === 'listitem')).toBe(true);
+    expect(rows.contains(screen.getByRole('button', { name: 'MUAT LAGI' }))).toBe(false);
+  });
 });

@@ -119,8 +119,9 @@ export function DeskScrollList({
     [scrollerRef],
   );
   const rows = (
-    <div data-testid={testId} role="list" style={{ padding, boxSizing: 'border-box' }}>
-      <div ref={listRef} style={{ paddingTop: range.before, paddingBottom: range.after }}>
+    <div data-testid={testId} style={{ padding, boxSizing: 'border-box' }}>
+      {/* Only the rows are list items: the footer's button stays outside the list. */}
+      <div ref={listRef} role="list" style={{ paddingTop: range.before, paddingBottom: range.after }}>
         {items.slice(range.first, range.last).map((item, offset) => {
           const index = range.first + offset;
           return (
