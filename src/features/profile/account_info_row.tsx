@@ -7,7 +7,7 @@ export interface AccountInfoRowProps {
   readonly value: string;
   readonly note?: string;
   readonly valueColor?: string;
-  /** Makes the whole row tappable, with a copy icon. */
+  /** Makes the whole row tappable, with a copy icon; the button is named by what the row shows. */
   readonly onTap?: () => void;
 }
 
@@ -28,7 +28,7 @@ export function AccountInfoRow({
         </span>
         {note !== undefined && <span style={monoTextStyle(9.5, { color: palette.muted })}>{note}</span>}
       </span>
-      {onTap !== undefined && <Icon name="content_copy" size={14} color={palette.secondary} />}
+      {onTap !== undefined && <Icon name="content_copy" size={14} color={palette.secondary} label="Salin" />}
     </>
   );
   const style = {
@@ -43,7 +43,6 @@ export function AccountInfoRow({
     <button
       type="button"
       className="nh-tap"
-      aria-label={label}
       onClick={onTap}
       style={{ ...style, background: 'none', border: 0, cursor: 'pointer', textAlign: 'left' }}
     >

@@ -4,7 +4,7 @@ import { palette } from '../palette.ts';
 
 export interface CopyFieldProps {
   readonly value: string;
-  /** What the copy is called ("Key ID", "Secret"); also the field's accessible name. */
+  /** What the copy is called ("Key ID", "Secret"); the accessible name is the value, then "Salin" and this. */
   readonly copyLabel: string;
   readonly onCopy: () => void;
   readonly borderColor?: string;
@@ -25,7 +25,6 @@ export function CopyField({
     <button
       type="button"
       className="nh-tap"
-      aria-label={`Salin ${copyLabel}`}
       data-testid={testId}
       onClick={onCopy}
       style={{
@@ -52,7 +51,7 @@ export function CopyField({
       >
         {value}
       </span>
-      <Icon name="content_copy" size={15} color={palette.body} />
+      <Icon name="content_copy" size={15} color={palette.body} label={`Salin ${copyLabel}`} />
     </button>
   );
 }

@@ -4,6 +4,7 @@ import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { RouteContext, type RouteHandle } from '../navigator/route_context.ts';
 import { AccountBadge } from './account_badge.tsx';
 import { CenteredMessage } from './centered_message.tsx';
+import { CopyField } from './copy_field.tsx';
 import { PushedPageScaffold } from './pushed_page_scaffold.tsx';
 import { RoleBadge } from './role_badge.tsx';
 import { SelectChip } from './select_chip.tsx';
@@ -110,5 +111,14 @@ describe('TextField', () => {
     rerender(<TextField label="EMAIL" value="" onChange={() => {}} error="Email wajib diisi." />);
     expect(screen.getByLabelText('EMAIL').getAttribute('aria-invalid')).toBe('true');
     expect(screen.getByText('Email wajib diisi.').id).toBe(screen.getByLabelText('EMAIL').getAttribute('aria-describedby'));
+  });
+});
+
+describe('CopyField', () => {
+  it('is named by the value it shows, then what a tap copies', () => {
+    const onCopy = vi.fn();
+    render(<CopyField value="nhk_7f3a" copyLabel="Key ID" onCopy={onCopy} />);
+    fireEvent.click(screen.getByRole('button', { name: /^nhk_7f3a\s*Salin Key ID$/ }));
+    expect(onCopy).toHaveBeenCalledOnce();
   });
 });
