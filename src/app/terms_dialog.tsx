@@ -4,6 +4,7 @@ import type { RouteHandle } from '../ui/navigator/route_context.ts';
 import { palette, withAlpha } from '../ui/palette.ts';
 import { monoTextStyle } from '../ui/text_styles.ts';
 import { FilledButton, TextButton } from '../ui/views/buttons.tsx';
+import { keyboardScrollArea } from '../ui/views/keyboard_scroll_area.ts';
 import { TOS_DISCLAIMER, TOS_SECTIONS, TOS_TITLE, TOS_VERSION_LINE, tosSectionHeading } from './terms_of_service.ts';
 
 export interface TermsDialogProps {
@@ -45,7 +46,7 @@ export function TermsDialog({ askAcceptance, route }: TermsDialogProps) {
         </h2>
         <div style={{ ...monoTextStyle(9.5, { color: palette.secondary }), marginTop: 3 }}>{TOS_VERSION_LINE}</div>
       </header>
-      <div style={bodyStyle} data-testid="tos-body">
+      <div style={bodyStyle} data-testid="tos-body" {...keyboardScrollArea(TOS_TITLE)}>
         <p style={disclaimerStyle}>{TOS_DISCLAIMER}</p>
         {TOS_SECTIONS.map((section, i) => (
           <section key={section.title} style={{ marginTop: 14 }}>

@@ -23,7 +23,7 @@ function OnchainEventList({ client, filter }: { readonly client: OnchainStreamCl
     return <CenteredMessage icon="radar" message="Belum ada peristiwa. Transfer besar BTC/ETH/USDT/USDC muncul di sini secara real-time." />;
   }
   return (
-    <PullToRefresh onRefresh={() => client.requestSnapshot()}>
+    <PullToRefresh onRefresh={() => client.requestSnapshot()} label="PERISTIWA LIVE">
       <div style={{ padding: '8px 10px 20px' }} data-testid="onchain-events">
         {events.map((event) => (
           <OnchainEventRow key={event.key} event={event} nowMs={now} />

@@ -94,7 +94,7 @@ export function SmartMoneyFlowView({ client, filter }: { readonly client: Onchai
   const flows = latestFlows(events, filter);
   const now = useAgeClock();
   return (
-    <PullToRefresh onRefresh={() => client.requestSnapshot()}>
+    <PullToRefresh onRefresh={() => client.requestSnapshot()} label="SMART MONEY FLOW">
       <div style={{ padding: '8px 10px 24px' }} data-testid="smart-money-flow">
         <SectionHeader
           label={`JENDELA BERJALAN · ${windowMinutesOf(config)}M`}

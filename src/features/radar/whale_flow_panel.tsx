@@ -98,7 +98,7 @@ function WhaleFeedView({ client, filter }: { readonly client: WhaleStreamClient;
   const executions = shownExecutions(trades, filter);
   const now = useAgeClock();
   return (
-    <PullToRefresh onRefresh={() => client.requestSnapshot()}>
+    <PullToRefresh onRefresh={() => client.requestSnapshot()} label="WHALE TRADE FLOW">
       <div style={{ padding: '8px 10px 24px' }} data-testid="whale-feed">
         <SectionHeader
           label={`JENDELA BERJALAN · ${stats.windowMinutes}M`}

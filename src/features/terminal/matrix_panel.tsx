@@ -6,6 +6,7 @@ import { formatPercent, formatPrice } from '../../ui/format/numbers.ts';
 import { palette, withAlpha } from '../../ui/palette.ts';
 import { labelTextStyle, monoTextStyle } from '../../ui/text_styles.ts';
 import { useValue } from '../../ui/use_value.ts';
+import { keyboardScrollArea } from '../../ui/views/keyboard_scroll_area.ts';
 import { TagLabel } from '../../ui/views/tag_label.tsx';
 import type { MatrixZone, ProbabilityMatrix } from './probability_matrix.ts';
 import { roundHalfAway } from './round_half_away.ts';
@@ -46,7 +47,7 @@ export const MatrixPanelBody = memo(function MatrixPanelBody({ matrix }: { reado
           <span style={labelTextStyle(9, palette.muted)}>TIDAK ADA ZONA TEBAL TERDETEKSI</span>
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 6 }}>
+        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: 6 }} {...keyboardScrollArea('ZONA MATRIKS ZEPRA')}>
           {zones.map((zone, i) => (
             <MatrixZoneRow key={i} zone={zone} />
           ))}

@@ -6,6 +6,7 @@ import { LongPressTooltip } from '../../ui/views/tooltip.tsx';
 import { VenueState, type VenueHealth } from './book_frame.ts';
 import { exchangeShortCodes } from './exchange_codes.ts';
 import { clipServerText } from '../../ui/format/server_text.ts';
+import { keyboardScrollArea } from '../../ui/views/keyboard_scroll_area.ts';
 
 /** The longest exchange code a chip shows, and the longest exchange name in its tooltip. */
 export const VENUE_CODE_MAX = 8;
@@ -46,7 +47,10 @@ export const VenueStrip = memo(function VenueStrip({ health }: { readonly health
     >
       <span style={{ whiteSpace: 'nowrap', ...labelTextStyle(8, palette.muted) }}>{`BURSA ${live}/${venues.length}`}</span>
       <span style={{ width: 8, flex: 'none' }} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', gap: 4, overflowX: 'auto', scrollbarWidth: 'none' }}>
+      <div
+        style={{ flex: 1, minWidth: 0, display: 'flex', gap: 4, overflowX: 'auto', scrollbarWidth: 'none' }}
+        {...keyboardScrollArea('BURSA')}
+      >
         {venues.map((venue, i) => (
           <VenueChip key={`${venue.exchange}-${i}`} venue={venue} />
         ))}

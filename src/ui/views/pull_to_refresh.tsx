@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type R
 import { Icon } from '../icons/icon.tsx';
 import { palette } from '../palette.ts';
 import { CircularProgress } from './progress.tsx';
+import { keyboardScrollArea } from './keyboard_scroll_area.ts';
 
 /** Finger travel below this is a tap or the start of a scroll, not a pull. */
 const TOUCH_SLOP = 6;
@@ -28,6 +29,8 @@ export interface PullToRefreshProps {
   /** The scrolling element, for a page that needs it (scroll position, tour anchors). */
   readonly scrollRef?: Ref<HTMLDivElement>;
   readonly style?: CSSProperties;
+  /** What the list holds: the keyboard can then reach and scroll it as a named region. */
+  readonly label?: string;
 }
 
 function assignRef<T>(ref: Ref<T> | undefined, value: T | null): void {
@@ -58,6 +61,7 @@ export function PullToRefresh({
   children,
   scrollRef,
   style,
+  label,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [offset, setOffset] = useState(0);
@@ -181,6 +185,7 @@ export function PullToRefresh({
           assignRef(scrollRef, node);
         }}
         className="nh-pull-scroller"
+        {...(label === undefined ? {} : keyboardScrollArea(label))}
         data-refreshing={refreshing ? 'true' : undefined}
         style={{
           height: '100%',
