@@ -122,10 +122,13 @@ describe('ShellNavigationBar', () => {
     ['watchlist', 99, '99', 'WATCHLIST'],
     ['desk', 1, '1', 'DESK'],
   ] as const)('shows the %s count of %i as %s, the tab named by its label and then the count', (tab, count, text, label) => {
-    render(<ShellNavigationBar tabs={six} selectedIndex={0} onSelect={() => {}} badgeCount={(t) => (t === tab ? count : 0)} />);
+    render(<ShellNavigationBar tabs={six} selectedIndex={six.indexOf(tab)} onSelect={() => {}} badgeCount={(t) => (t === tab ? count : 0)} />);
     expect(screen.getByTestId(`badge-${tab}`).textContent).toBe(text);
     expect(screen.getAllByTestId(/^badge-/)).toHaveLength(1);
-    expect(screen.getByTestId(`nav-${tab}`).getAttribute('aria-label')).toBe(`${label} ${text}`);
+    // The name holds what the tab shows in reading order: its label, then the count.
+    const named = screen.getByRole('tab', { name: `${label} ${text}` });
+    expect(named).toBe(screen.getByTestId(`nav-${tab}`));
+    expect(named.textContent).toBe(`${label} ${text}`);
   });
 
   it('is a navigation landmark around the tab list', () => {

@@ -50,7 +50,7 @@ export function ShellNavigationBar({ tabs, selectedIndex, onSelect, badgeCount }
                 flex: '1 1 0',
                 minWidth: 0,
                 display: 'flex',
-                flexDirection: 'column',
+                flexDirection: 'column-reverse',
                 alignItems: 'center',
                 justifyContent: 'center',
                 gap: 4,
@@ -59,6 +59,19 @@ export function ShellNavigationBar({ tabs, selectedIndex, onSelect, badgeCount }
                 cursor: 'pointer',
               }}
             >
+              {/* The label comes first, as it is read, then a space and the badge's count; the column shows it below. */}
+              {showLabel ? (
+                <span
+                  style={monoTextStyle(9.5, {
+                    color: selected ? palette.primary : palette.secondary,
+                    weight: selected ? 800 : 500,
+                    letterSpacing: 1.4,
+                  })}
+                >
+                  {destination.label}
+                </span>
+              ) : null}
+              {showLabel && badge !== null ? ' ' : null}
               <span
                 style={{
                   position: 'relative',
@@ -99,17 +112,6 @@ export function ShellNavigationBar({ tabs, selectedIndex, onSelect, badgeCount }
                   </span>
                 )}
               </span>
-              {showLabel ? (
-                <span
-                  style={monoTextStyle(9.5, {
-                    color: selected ? palette.primary : palette.secondary,
-                    weight: selected ? 800 : 500,
-                    letterSpacing: 1.4,
-                  })}
-                >
-                  {destination.label}
-                </span>
-              ) : null}
             </button>
           );
         })}
