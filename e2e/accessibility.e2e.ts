@@ -70,7 +70,7 @@ describe('accessibility', () => {
     await expectNoSeriousFindings(page, 'profile');
   });
 
-  it('finds nothing serious on the desk list of accounts', async () => {
+  it('finds nothing serious on the desk list of accounts and the account sheet', async () => {
     const { page, appUrl, controlUrl } = await openPhone();
     // An account of its own raised to overseer: the seeded staff accounts are signed in by other tests
     // at the same time, and one account holds one device.
@@ -79,7 +79,15 @@ describe('accessibility', () => {
     await skipOnboarding(page);
     await createControlClient(controlUrl).setRank(email, 'OVERSEER');
     await page.getByTestId('nav-desk').tap(LONG);
-    await page.locator('[data-testid^="desk-user-"]').first().waitFor(LONG);
+    const row = page.locator('[data-testid^="desk-user-"]').first();
+    await row.waitFor(LONG);
     await expectNoSeriousFindings(page, 'desk users');
+
+    await row.tap();
+    await page.getByTestId('desk-account-sheet').waitFor(LONG);
+    await expectNoSeriousFindings(page, 'account sheet');
+    await page.keyboard.press('Escape');
+    await page.getByTestId('desk-account-sheet').waitFor({ state: 'detached' });
+    expect.soft(await row.evaluate((element) => element.contains(document.activeElement))).toBe(true);
   });
 });

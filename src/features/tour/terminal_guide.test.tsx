@@ -31,7 +31,7 @@ function openGuide() {
 describe('showTerminalGuide', () => {
   it('opens a sheet at 72 % with the title and the nine entries in order', () => {
     openGuide();
-    const sheet = screen.getByRole('dialog');
+    const sheet = screen.getByRole('dialog', { name: 'CARA MEMBACA TERMINAL' });
     expect(sheet.getAttribute('data-sheet-fraction')).toBe('0.720');
     expect(screen.getByText('CARA MEMBACA TERMINAL')).toBeTruthy();
     expect(terminalGuideEntries.map((e) => e.title)).toEqual([

@@ -120,6 +120,7 @@ describe('WatchlistPage', () => {
     await act(() => http.reply({ ...watchlistReply(['BTCUSDT']), catalog }));
     fireEvent.click(screen.getByRole('button', { name: /TAMBAH KOIN/ }));
     const sheet = await screen.findByTestId('add-coin-sheet');
+    expect(screen.getByRole('dialog', { name: 'KATALOG KOIN' }).contains(sheet)).toBe(true);
     expect(within(sheet).getByText('1/5 terpakai. Ketuk koin untuk menambahkannya.')).toBeTruthy();
     fireEvent.click(within(sheet).getByRole('button', { name: '✓ BTC' }));
     expect(screen.queryByTestId('add-coin-sheet')).not.toBeNull();

@@ -1,4 +1,4 @@
-import { useEffect, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 const TABBABLE = [
   'a[href]',
@@ -30,10 +30,17 @@ export interface ModalFocusOptions {
  * took focus meanwhile.
  */
 export function useModalFocus(ref: RefObject<HTMLElement | null>, { trap = true }: ModalFocusOptions = {}): void {
+  // Taken before any effect runs, so that a layer inside this one (a tour on a page) that takes focus
+  // first is not mistaken for what opened this one.
+  const openedFrom = useRef<HTMLElement | null>(null);
+  useLayoutEffect(() => {
+    openedFrom.current = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  }, []);
+
   useEffect(() => {
     const container = ref.current;
     if (container === null) return;
-    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    const opener = openedFrom.current;
     if (!container.contains(document.activeElement)) {
       const target = container.querySelector<HTMLElement>('[role="dialog"][tabindex]') ?? container;
       target.focus({ preventScroll: true });
