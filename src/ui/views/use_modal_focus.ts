@@ -11,7 +11,7 @@ const TABBABLE = [
 ].join(',');
 
 /** What Tab reaches inside the container, in document order. */
-export function tabbableWithin(container: HTMLElement): HTMLElement[] {
+function tabbableWithin(container: HTMLElement): HTMLElement[] {
   return [...container.querySelectorAll<HTMLElement>(TABBABLE)].filter(
     (element) => element.tabIndex >= 0 && element.closest('[inert], [hidden]') === null,
   );
