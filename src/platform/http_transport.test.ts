@@ -78,16 +78,16 @@ describe('FetchHttpTransport against a real server', () => {
 
 describe('FetchHttpTransport failure kinds', () => {
   const failingFetch = (error: unknown) => new FetchHttpTransport(() => Promise.reject(error));
-  it.each<[string, unknown, HttpFailure['kind']]>([
-    ['a bare TypeError', new TypeError('Failed to fetch'), 'connectionError'],
-    ['a certificate failure under Node', Object.assign(new TypeError('fetch failed'), { cause: { code: 'CERT_HAS_EXPIRED' } }), 'badCertificate'],
-    ['a self-signed certificate', Object.assign(new TypeError('fetch failed'), { cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } }), 'badCertificate'],
-    ['an AbortError', new DOMException('aborted', 'AbortError'), 'cancelled'],
-    ['a TimeoutError', new DOMException('timed out', 'TimeoutError'), 'receiveTimeout'],
-    ['anything else', new RangeError('odd'), 'unknown'],
-  ])('%s', async (_name, error, kind) => {
+  it.each<[string, unknown, HttpFailure['kind'], string]>([
+    ['a bare TypeError', new TypeError('Failed to fetch'), 'connectionError', 'tidak terhubung'],
+    ['a certificate failure under Node', Object.assign(new TypeError('fetch failed'), { cause: { code: 'CERT_HAS_EXPIRED' } }), 'badCertificate', 'sertifikat tidak valid'],
+    ['a self-signed certificate', Object.assign(new TypeError('fetch failed'), { cause: { code: 'DEPTH_ZERO_SELF_SIGNED_CERT' } }), 'badCertificate', 'sertifikat tidak valid'],
+    ['an AbortError', new DOMException('aborted', 'AbortError'), 'cancelled', 'dibatalkan'],
+    ['a TimeoutError', new DOMException('timed out', 'TimeoutError'), 'receiveTimeout', 'waktu habis'],
+    ['anything else', new RangeError('odd'), 'unknown', 'tidak diketahui'],
+  ])('%s', async (_name, error, kind, words) => {
     const failure = await failingFetch(error).send(request('https://h.example/')).catch((e: unknown) => e);
-    expect((failure as HttpFailure).kind).toBe(kind);
+    expect(failure).toMatchObject({ kind, message: words, cause: error });
   });
 
   it('sends no body for a null body (fetch refuses a GET with one)', async () => {

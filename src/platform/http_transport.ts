@@ -71,7 +71,8 @@ function fetchFailure(error: unknown, timedOut: boolean): HttpFailure {
     if (CERTIFICATE_CODES.test(code)) return new HttpFailure('badCertificate', 'sertifikat tidak valid', { cause: error });
     return new HttpFailure('connectionError', 'tidak terhubung', { cause: error });
   }
-  return new HttpFailure('unknown', error instanceof Error ? error.message : '', { cause: error });
+  // Whatever else fetch throws speaks the browser's language; its words stay in the cause.
+  return new HttpFailure('unknown', 'tidak diketahui', { cause: error });
 }
 
 /**
