@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { StrictMode } from 'react';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { ApiClient } from '../core/net/api_client.ts';
 import { ServerClock } from '../core/net/server_clock.ts';
@@ -17,6 +17,7 @@ import { showConfirmDialog } from '../ui/navigator/confirm_dialog.tsx';
 import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
 import { AppRoot } from './app_root.tsx';
 import type { AppRootController } from './app_root_controller.ts';
+import { preloadHomeShell } from './home_shell_chunk.ts';
 import type { HomeShellController } from './home_shell_controller.ts';
 import { testShellFeatures } from './shell_test_features.ts';
 
@@ -103,6 +104,9 @@ async function settle(): Promise<void> {
     });
   }
 }
+
+// The shell's chunk has arrived, as the root asks for it early (its loading is not what these test).
+beforeAll(() => preloadHomeShell(), 30_000);
 
 beforeEach(() => {
   ServerClock.reset({ probeHealth: async () => ({ server_now: Date.now() }) });

@@ -1,4 +1,4 @@
-import { useCallback, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
 import { Observable } from '../core/observable.ts';
 import type { AuthResult } from '../core/session/auth_service.ts';
 import { appMessenger } from '../ui/messenger/snack_messenger.ts';
@@ -8,13 +8,18 @@ import { InterfaceHost } from '../ui/navigator/navigator_host.tsx';
 import { useValue } from '../ui/use_value.ts';
 import { WatermarkOverlay } from '../ui/watermark/watermark_overlay.tsx';
 import { _Phase, AppRootController, INITIAL_APP_ROOT_STATE, type AppRootDeps, type AppRootState } from './app_root_controller.ts';
-import { HomeShell, type HomeShellProps } from './home_shell.tsx';
+import type { HomeShellProps } from './home_shell.tsx';
+import { LazyHomeShell, requestHomeShell } from './home_shell_chunk.ts';
 import { LoginScreen, type LoginScreenProps } from './login_screen.tsx';
 import { SessionScopeProvider } from './session_scope_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { useOwned } from './use_owned.ts';
 import { watermarkText } from './watermark_uid.ts';
 import { stopAppAlertService } from './alert_platform.ts';
+import { whenIdle } from '../platform/when_idle.ts';
+
+/** The login screen asks for the shell's chunk once it is idle, at the latest after this. */
+const SHELL_PRELOAD_LATEST_MS = 2000;
 
 export interface AppRootProps {
   /** Services of the root (tests give in-memory ones). */
@@ -46,14 +51,29 @@ export function AppRoot({ deps, history, loginScreen, shell, onController }: App
   );
   const state = useValue(controller?.state ?? BOOTING);
   const onSignedIn = useCallback((result: AuthResult) => controller?.onSignedIn(result), [controller]);
+  const hasScope = state.scope !== null;
+  const signedOut = state.phase === _Phase.signedOut;
+  useEffect(() => {
+    // A session (restoring under the splash, or just signed in) needs the shell now; the login
+    // screen fetches it while the user types.
+    if (signedOut) return whenIdle(requestHomeShell, SHELL_PRELOAD_LATEST_MS);
+    if (hasScope) requestHomeShell();
+    return undefined;
+  }, [hasScope, signedOut]);
 
   let page: ReactNode;
   if (state.phase === _Phase.signedIn && state.scope !== null) {
     const userId = state.scope.session.userId;
-    page = <HomeShell key={`shell-${userId}`} scope={state.scope} {...shell} />;
+    page = <LazyHomeShell key={`shell-${userId}`} scope={state.scope} {...shell} />;
   } else if (state.phase === _Phase.signedOut) {
     page = (
-      <LoginScreen key={`login-${state.signOutCount}`} onSignedIn={onSignedIn} message={state.signOutMessage} {...loginScreen} />
+      <LoginScreen
+        key={`login-${state.signOutCount}`}
+        onSignedIn={onSignedIn}
+        onSubmitStarted={requestHomeShell}
+        message={state.signOutMessage}
+        {...loginScreen}
+      />
     );
   } else {
     page = <SplashScreen />;
@@ -63,7 +83,9 @@ export function AppRoot({ deps, history, loginScreen, shell, onController }: App
   const signedIn = state.phase === _Phase.signedIn ? state.scope : null;
   return (
     <SessionScopeProvider scope={signedIn}>
-      <InterfaceHost {...(history === undefined ? {} : { history })}>{page}</InterfaceHost>
+      <InterfaceHost {...(history === undefined ? {} : { history })}>
+        <Suspense fallback={<SplashScreen />}>{page}</Suspense>
+      </InterfaceHost>
       {signedIn === null ? null : <WatermarkOverlay text={watermarkText(signedIn.session.userId)} opacity={0.06} />}
     </SessionScopeProvider>
   );

@@ -17,6 +17,8 @@ import { useOwned } from './use_owned.ts';
 
 export interface LoginScreenProps {
   readonly onSignedIn: (result: AuthResult) => void;
+  /** Told when the user sends the form (the root fetches what a session needs meanwhile). */
+  readonly onSubmitStarted?: () => void;
   /** The reason of the last sign-out, or null. */
   readonly message: string | null;
   /** The auth service the screen makes at its first attempt (tests give their own). */
@@ -52,7 +54,7 @@ const gap = (height: number) => <div style={{ height, flex: 'none' }} />;
 const inputStyle: CSSProperties = { ...monoTextStyle(13, { color: palette.primary }), boxSizing: 'border-box' };
 
 /** The signed-out page: one form for "MASUK" and "DAFTAR". */
-export function LoginScreen({ onSignedIn, message, makeAuthService, serverAddress }: LoginScreenProps) {
+export function LoginScreen({ onSignedIn, onSubmitStarted, message, makeAuthService, serverAddress }: LoginScreenProps) {
   const controller = useOwned(
     () =>
       new LoginController({
@@ -70,6 +72,7 @@ export function LoginScreen({ onSignedIn, message, makeAuthService, serverAddres
 
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
+    onSubmitStarted?.();
     void controller?.submit();
   };
 

@@ -5,7 +5,7 @@ import { labelTextStyle, monoTextStyle } from '../ui/text_styles.ts';
 import { TosLink } from './terms_dialog.tsx';
 import { clipServerText } from '../ui/format/server_text.ts';
 
-export const LOGO_URL = '/assets/branding/nimbushawk_logo.jpg';
+export const LOGO_URL = '/assets/branding/nimbushawk_logo.webp';
 
 /** The logo (or, when it cannot be loaded, the accent mark), the name and the tag line. */
 export function LoginBrandHeader() {
