@@ -12,6 +12,7 @@ import { build } from 'vite';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { startAppStack, type AppStack } from '../e2e/app_stack.ts';
 import { fillCredentials, freshEmail, registerThroughUi, skipOnboarding, TEST_PASSWORD, waitForShell } from '../e2e/app_driver.ts';
+import { scriptsBeforeLoginForm, installLoadProbe } from '../e2e/load_probe.ts';
 import { launchPhoneBrowser, newPhoneContext } from '../e2e/phone_launch.ts';
 
 const GIVEN_DIST = process.env.NH_APP_DIST ?? '';
@@ -24,16 +25,6 @@ const LONG = { timeout: 60_000 };
 interface Fetched {
   readonly url: string;
   readonly gzipBytes: number;
-}
-
-/** Runs in the page before the app: the time the login form is first in the document. */
-function watchLoginForm(): void {
-  // No named helpers inside: the page gets this function's text alone.
-  new MutationObserver((_, observer) => {
-    if (document.querySelector('[data-testid="login-screen"]') === null) return;
-    (window as unknown as { __nhLoginShownAt: number }).__nhLoginShownAt = performance.now();
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
 }
 
 /**
@@ -84,17 +75,10 @@ async function uncachedPage(context: BrowserContext): Promise<Page> {
 async function firstLoad(browser: Browser, appUrl: string): Promise<Fetched[]> {
   const context = await newPhoneContext(browser, appUrl);
   const page = await uncachedPage(context);
-  await page.addInitScript(watchLoginForm);
+  await page.addInitScript(installLoadProbe);
   await page.goto(appUrl);
   await page.getByTestId('login-screen').waitFor(LONG);
-  const urls = await page.evaluate(() => {
-    const shownAt = (window as unknown as { __nhLoginShownAt: number }).__nhLoginShownAt;
-    return performance
-      .getEntriesByType('resource')
-      .filter((entry) => entry.startTime < shownAt)
-      .map((entry) => entry.name)
-      .filter((name) => /\.(js|css)(\?|$)/.test(new URL(name).pathname));
-  });
+  const urls = await scriptsBeforeLoginForm(page);
   await context.close();
   return Promise.all(
     urls.map(async (url) => {

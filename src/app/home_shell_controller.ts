@@ -151,6 +151,8 @@ export class HomeShellController {
     const lifeCycle = this.#deps.lifeCycle ?? appLifeCycle();
     const subscriptions = this.#subscriptions;
     subscriptions.add(lifeCycle.listen((state) => this.onLifecycleChanged(state)));
+    // The desk arrives after its code has loaded: its tab shows then.
+    subscriptions.add(this.desk.desk.listen(() => this.#showTabs()));
     this.syncDesk();
     this.#tabs.set(this.visibleTabs());
     const stream = this.terminal.stream;
@@ -330,6 +332,13 @@ export class HomeShellController {
     return visibleTabs(this.#deps.hasPage === undefined ? input : { ...input, hasPage: this.#deps.hasPage });
   }
 
+  /** Publishes the tabs shown now; an equal list keeps the current value. */
+  #showTabs(): ShellTab[] {
+    const tabs = this.visibleTabs();
+    if (!sameTabs(this.#tabs.get(), tabs)) this.#tabs.set(tabs);
+    return tabs;
+  }
+
   selectTab(tab: ShellTab, force = false): void {
     if (tab === this.#currentTab.get() && !force) return;
     const target = resolveTab(tab, this.visibleTabs());
@@ -390,8 +399,7 @@ export class HomeShellController {
     this.radar.whales.session = this.scope.session;
     this.syncDesk();
     this.alerts.setSession(this.scope.session);
-    const tabs = this.visibleTabs();
-    this.#tabs.set(sameTabs(this.#tabs.get(), tabs) ? this.#tabs.get() : tabs);
+    const tabs = this.#showTabs();
     if (!tabs.includes(this.#currentTab.get())) this.selectTab('terminal', true);
     const signature = this.currentAccessSignature();
     if (signature !== this.#accessSignature) {
@@ -409,7 +417,7 @@ export class HomeShellController {
 
   /** Creates, updates or drops the desk for the session's role. */
   syncDesk(): void {
-    this.desk.sync(this.scope.session.account.role);
+    void this.desk.sync(this.scope.session.account.role);
   }
 
   /** A role change from any stream; the same event id is handled once. */

@@ -1,13 +1,15 @@
 // The shell's admin desk: a desk controller exists exactly while the session's role is above user.
-// Created for a staff role, told of later role changes, and after the role falls back to user
-// forgotten at once (the tab goes) and disposed one frame later, when the page has let go of it.
+// Made for a staff role (its code is fetched then, so a plain user never loads it), told of later
+// role changes, and after the role falls back to user forgotten at once (the tab goes) and disposed
+// one frame later, when the page has let go of it. A desk that arrives after the role has fallen back,
+// or after the shell has gone, is disposed unseen.
 import { Observable, type ReadonlyObservable } from '../core/observable.ts';
 import { isStaffRole, type NhRole } from '../core/session/nh_role.ts';
 import type { DeskController } from '../features/desk/desk_controller.ts';
 import type { TimerService } from '../platform/timer_service.ts';
 
 export interface ShellDeskDeps {
-  readonly makeDesk: (role: NhRole) => DeskController;
+  readonly makeDesk: (role: NhRole) => Promise<DeskController>;
   /** The account refresh the shell runs when the desk reports its access withdrawn. */
   readonly refreshMe: () => Promise<unknown>;
   readonly frames: Pick<TimerService, 'requestFrame'>;
@@ -19,6 +21,10 @@ export class ShellDesk {
   readonly #critical = new Observable(0);
   #unsubscribe: (() => void) | null = null;
   #revokeSeen = false;
+  #role: NhRole | null = null;
+  /** The desk being made, settled once it is in place (or dropped). */
+  #making: Promise<void> | null = null;
+  #disposed = false;
 
   constructor(deps: ShellDeskDeps) {
     this.#deps = deps;
@@ -33,20 +39,42 @@ export class ShellDesk {
     return this.#critical;
   }
 
-  sync(role: NhRole): void {
+  /** Follows the session's role; the promise settles once a desk to be made is in place. */
+  sync(role: NhRole): Promise<void> {
+    this.#role = role;
     const desk = this.#desk.get();
     if (isStaffRole(role)) {
-      if (desk === null) this.#create(role);
-      else desk.setViewerRole(role);
-      return;
+      if (desk !== null) desk.setViewerRole(role);
+      else if (this.#making === null) {
+        const making = this.#create(role);
+        this.#making = making;
+        void making.finally(() => {
+          if (this.#making === making) this.#making = null;
+        });
+      }
+      return this.#making ?? Promise.resolve();
     }
-    if (desk === null) return;
-    this.#release();
-    this.#deps.frames.requestFrame(() => desk.dispose());
+    if (desk !== null) {
+      this.#release();
+      this.#deps.frames.requestFrame(() => desk.dispose());
+    }
+    return Promise.resolve();
   }
 
-  #create(role: NhRole): void {
-    const desk = this.#deps.makeDesk(role);
+  async #create(role: NhRole): Promise<void> {
+    let desk: DeskController;
+    try {
+      desk = await this.#deps.makeDesk(role);
+    } catch {
+      // Its code could not be fetched: the next role sync tries again.
+      return;
+    }
+    const current = this.#role;
+    if (this.#disposed || current === null || !isStaffRole(current)) {
+      desk.dispose();
+      return;
+    }
+    desk.setViewerRole(current);
     this.#revokeSeen = false;
     this.#unsubscribe = desk.listen(() => this.#onDeskChanged(desk));
     this.#desk.set(desk);
@@ -68,6 +96,7 @@ export class ShellDesk {
   }
 
   dispose(): void {
+    this.#disposed = true;
     const desk = this.#desk.get();
     this.#release();
     desk?.dispose();

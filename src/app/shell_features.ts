@@ -10,8 +10,8 @@ import { AlertCenterController } from '../features/alerts/alert_center_controlle
 import { AlertsApi, type AlertsHttp } from '../features/alerts/alerts_api.ts';
 import type { TerminalController, TerminalStreamClient } from '../features/terminal/terminal_controller.ts';
 import { createTerminalController } from '../features/terminal/terminal_stream.ts';
-import { DeskApi, type DeskHttp } from '../features/desk/desk_api.ts';
-import { DeskController } from '../features/desk/desk_controller.ts';
+import type { DeskHttp } from '../features/desk/desk_api.ts';
+import type { DeskController } from '../features/desk/desk_controller.ts';
 import type { NhRole } from '../core/session/nh_role.ts';
 import { webTimerService } from '../platform/timer_service.ts';
 import { WatchlistApi, type WatchlistHttp } from '../features/watchlist/watchlist_api.ts';
@@ -41,8 +41,8 @@ export interface ShellFeatureMakers {
   readonly makeAlerts: (session: Session, api: AlertsHttp) => AlertCenterController;
   /** The radar's two stream clients; they connect only when the radar page switches one on. */
   readonly makeRadar: (session: Session) => ShellRadar;
-  /** The admin desk's controller for a staff role, on the session's REST client. */
-  readonly makeDesk: (api: DeskHttp, role: NhRole) => DeskController;
+  /** The admin desk's controller for a staff role, on the session's REST client (its code loads then). */
+  readonly makeDesk: (api: DeskHttp, role: NhRole) => Promise<DeskController>;
 }
 
 export interface ShellRadar {
@@ -54,6 +54,6 @@ export const appShellFeatures: ShellFeatureMakers = {
   makeTerminal: (session) => createTerminalController(session, defaultStreamLinkDeps()),
   makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
   makeRadar: (session) => ({ onchain: new OnchainStreamClient(session), whales: new WhaleStreamClient(session) }),
-  makeDesk: (api, role) => new DeskController(new DeskApi(api), role, webTimerService),
+  makeDesk: async (api, role) => (await import('../features/desk/make_desk_controller.ts')).makeDeskController(api, role, webTimerService),
   makeAlerts: (session, api) => new AlertCenterController(session, new AlertsApi(api), { ...appAlertPlatform(), timers: webTimerService }),
 };

@@ -125,7 +125,7 @@ export function testShellFeatures(): TestShellFeatures {
     deskHttp,
     deskTimers,
     desks,
-    makeDesk: (_api, role) => {
+    makeDesk: async (_api, role) => {
       const desk = new DeskController(new DeskApi(deskHttp), role, deskTimers);
       desks.push(desk);
       return desk;

@@ -39,7 +39,9 @@ describe('buildAppTheme', () => {
       expect(style.fontVariantNumeric).toBe('tabular-nums');
     }
     expect(css).toMatch(/font-variant-numeric:\s*tabular-nums/);
-    for (const weight of [500, 700, 800]) expect(css).toContain(`@fontsource/jetbrains-mono/${weight}.css`);
+    // The weights in use, in the one alphabet the interface shows (every glyph of its texts is Latin).
+    for (const weight of [500, 700, 800]) expect(css).toContain(`@fontsource/jetbrains-mono/latin-${weight}.css`);
+    expect(css.match(/@fontsource\/jetbrains-mono\/[\w-]+\.css/g)).toHaveLength(3);
   });
 
   it('gives the navigation bar its sizes and colours', () => {
