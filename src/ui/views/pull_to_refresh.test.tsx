@@ -38,6 +38,21 @@ function setup(onRefresh: () => Promise<unknown> | void) {
 const farEnough = 2 * TRIGGER_OFFSET + 40;
 
 describe('PullToRefresh', () => {
+  it('hands the scroller to the caller once, not again at every render', () => {
+    const scrollRef = vi.fn();
+    const { rerender } = render(
+      <PullToRefresh onRefresh={() => {}} scrollRef={scrollRef}>
+        <p>baris 1</p>
+      </PullToRefresh>,
+    );
+    rerender(
+      <PullToRefresh onRefresh={() => {}} scrollRef={scrollRef}>
+        <p>baris 2</p>
+      </PullToRefresh>,
+    );
+    expect(scrollRef.mock.calls).toEqual([[screen.getByText('baris 2').parentElement]]);
+  });
+
   it('keeps the browser reload out: the scroller contains overscroll and a pull claims its moves', () => {
     const { scroller } = setup(() => {});
     expect(scroller.style.overscrollBehaviorY).toBe('contain');

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode, type Ref } from 'react';
 import { Icon } from '../icons/icon.tsx';
 import { palette } from '../palette.ts';
 import { CircularProgress } from './progress.tsx';
@@ -64,6 +64,15 @@ export function PullToRefresh({
   label,
 }: PullToRefreshProps) {
   const scroller = useRef<HTMLDivElement | null>(null);
+  // One callback for the life of the scroller: a new one at every render would hand the caller's
+  // ref null and the node again on each commit (a windowed list then re-attaches and re-measures).
+  const attachScroller = useCallback(
+    (node: HTMLDivElement | null) => {
+      scroller.current = node;
+      assignRef(scrollRef, node);
+    },
+    [scrollRef],
+  );
   const [offset, setOffset] = useState(0);
   const [refreshing, setRefreshing] = useState(false);
   const refreshRef = useRef(onRefresh);
@@ -180,10 +189,7 @@ export function PullToRefresh({
       }}
     >
       <div
-        ref={(node) => {
-          scroller.current = node;
-          assignRef(scrollRef, node);
-        }}
+        ref={attachScroller}
         className="nh-pull-scroller"
         {...(label === undefined ? {} : keyboardScrollArea(label))}
         data-refreshing={refreshing ? 'true' : undefined}
