@@ -1,10 +1,10 @@
 // Which code the phone fetches, and when: the login form comes without the signed-in shell and the
 // admin desk; a signed-in plain user gets the shell but never the desk's code, which arrives only
-// once the account has been raised to staff.
+// once the account has been raised to staff. The login screen's logo comes at the size it is drawn.
 import { describe, expect, inject, it } from 'vitest';
 import { createControlClient } from '../simulator/control_client.ts';
 import { DESK_OVERVIEW_PATH } from '../src/features/desk/desk_api.ts';
-import { freshEmail, registerThroughUi, skipOnboarding, waitForPaintedLadder } from './app_driver.ts';
+import { freshEmail, openLoginScreen, registerThroughUi, skipOnboarding, waitForPaintedLadder } from './app_driver.ts';
 import { installLoadProbe, scriptsBeforeLoginForm, scriptsFetched } from './load_probe.ts';
 import { phonesClosedAfterEach } from './phone_browser.ts';
 
@@ -40,5 +40,18 @@ describe('code loading', () => {
     await createControlClient(inject('controlUrl')).setRank(email, 'VANGUARD');
     await page.getByTestId('nav-desk').waitFor(LONG);
     expect(await deskScripts(appUrl, await scriptsFetched(page))).not.toEqual([]);
+  });
+
+  it('draws the logo from an image of the size it takes at the pixel ratio of the phone', async () => {
+    const { page, appUrl } = await openPhone();
+    await openLoginScreen(page, appUrl);
+    const logo = await page.waitForFunction(() => {
+      const image = document.querySelector<HTMLImageElement>('[data-testid="login-screen"] header img');
+      return image?.complete && image.naturalWidth > 0
+        ? { natural: [image.naturalWidth, image.naturalHeight], drawn: image.getBoundingClientRect().width * devicePixelRatio }
+        : null;
+    });
+    const { natural, drawn } = (await logo.jsonValue())!;
+    expect(natural).toEqual([drawn, drawn]);
   });
 });
