@@ -18,7 +18,7 @@ import { launchPhoneBrowser, newPhoneContext } from '../e2e/phone_launch.ts';
 const GIVEN_DIST = process.env.NH_APP_DIST ?? '';
 const OUT_DIR = GIVEN_DIST || 'test-results/bench-dist';
 const BASELINE_DIST = process.env.NH_BASELINE_DIST ?? '';
-const ROUNDS = 5;
+const ROUNDS = 7;
 const FIRST_LOAD_BAR_KB = 110;
 const LONG = { timeout: 60_000 };
 

@@ -17,7 +17,7 @@ import { showConfirmDialog } from '../ui/navigator/confirm_dialog.tsx';
 import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
 import { AppRoot } from './app_root.tsx';
 import type { AppRootController } from './app_root_controller.ts';
-import { preloadHomeShell } from './home_shell_chunk.ts';
+import { preloadHomeShell } from './home_shell_chunk.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
 import { testShellFeatures } from './shell_test_features.ts';
 

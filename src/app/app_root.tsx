@@ -9,7 +9,7 @@ import { useValue } from '../ui/use_value.ts';
 import { WatermarkOverlay } from '../ui/watermark/watermark_overlay.tsx';
 import { _Phase, AppRootController, INITIAL_APP_ROOT_STATE, type AppRootDeps, type AppRootState } from './app_root_controller.ts';
 import type { HomeShellProps } from './home_shell.tsx';
-import { LazyHomeShell, requestHomeShell } from './home_shell_chunk.ts';
+import { HomeShellChunk, requestHomeShell } from './home_shell_chunk.tsx';
 import { LoginScreen, type LoginScreenProps } from './login_screen.tsx';
 import { SessionScopeProvider } from './session_scope_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
@@ -64,7 +64,7 @@ export function AppRoot({ deps, history, loginScreen, shell, onController }: App
   let page: ReactNode;
   if (state.phase === _Phase.signedIn && state.scope !== null) {
     const userId = state.scope.session.userId;
-    page = <LazyHomeShell key={`shell-${userId}`} scope={state.scope} {...shell} />;
+    page = <HomeShellChunk key={`shell-${userId}`} scope={state.scope} {...shell} />;
   } else if (state.phase === _Phase.signedOut) {
     page = (
       <LoginScreen
