@@ -42,6 +42,7 @@ export function AppRoot({ deps, history, loginScreen, shell, onController }: App
         closeAllPages: removeAllAboveFirst,
         clearSnacks: () => appMessenger.hideCurrent(),
         stopAlertServiceIfRunning: stopAppAlertService,
+        onStoredAccount: requestHomeShell,
         ...deps,
       }),
     (made) => {
@@ -55,7 +56,7 @@ export function AppRoot({ deps, history, loginScreen, shell, onController }: App
   const signedOut = state.phase === _Phase.signedOut;
   useEffect(() => {
     // A session (restoring under the splash, or just signed in) needs the shell now; the login
-    // screen fetches it while the user types.
+    // screen fetches it while the user types. A stored account has asked for it earlier still.
     if (signedOut) return whenIdle(requestHomeShell, SHELL_PRELOAD_LATEST_MS);
     if (hasScope) requestHomeShell();
     return undefined;

@@ -1,13 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiClient } from '../core/net/api_client.ts';
 import { ServerClock } from '../core/net/server_clock.ts';
 import { onUnauthorized } from '../core/net/unauthorized_hook.ts';
 import { AccountStore } from '../core/session/account_store.ts';
+import { deferred } from '../core/test_deferred.ts';
 import { AuthService } from '../core/session/auth_service.ts';
 import type { HttpTransportResponse } from '../platform/http_transport.ts';
 import { jsonReply, MemoryHttpTransport } from '../platform/memory_http_transport.ts';
 import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
-import { AppRootController, type AppRootState } from './app_root_controller.ts';
+import { _Phase, AppRootController, type AppRootState } from './app_root_controller.ts';
 import type { SessionScope } from './session_scope.ts';
 
 const BASE_URL = 'https://api.nimbushawk.test';
@@ -45,9 +46,9 @@ function setUp() {
   return { store, root, signIn, slowSent, answerSlow: (reply: HttpTransportResponse) => answerSlow(reply) };
 }
 
+/** Waits until `check` holds (generously, for a busy machine). */
 async function until(check: () => boolean): Promise<void> {
-  for (let i = 0; i < 200 && !check(); i++) await new Promise((resolve) => setTimeout(resolve, 0));
-  if (!check()) throw new Error('never happened');
+  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 10_000 });
 }
 
 beforeEach(() => {
@@ -110,5 +111,35 @@ describe('a session that has ended cannot end the one signed in since', () => {
     expect(t.root.state.get().signOutMessage).toBe('Sesi dicabut oleh admin.');
     expect(await t.store.loadAccount()).toBeUndefined();
     t.root.dispose();
+  });
+});
+
+describe('AppRootController start', () => {
+  it.each([
+    ['an account is stored', true],
+    ['none is', false],
+  ])('tells of a stored account while the clock still syncs when %s', async (_case, stored) => {
+    const store = new AccountStore(new MemorySecureStorage());
+    if (stored) await store.saveAccount(FIRST);
+    const onStoredAccount = vi.fn();
+    const clock = deferred<void>();
+    const syncClock = () => clock.promise;
+    const transport = new MemoryHttpTransport(() => jsonReply(200, {}));
+    const root = new AppRootController({
+      makeAuthService: () => new AuthService({ baseUrl: BASE_URL, transport, store, deviceId: async () => DEVICE_ID, syncClock }),
+      makeApiClient: (session) => new ApiClient(session, { baseUrl: BASE_URL, transport }),
+      store,
+      onStoredAccount,
+      fetchMe: async () => {
+        throw new Error('offline');
+      },
+    });
+    root.start();
+    if (stored) await until(() => onStoredAccount.mock.calls.length > 0);
+    expect(root.state.get().phase).toBe(_Phase.booting);
+    clock.resolve();
+    await until(() => root.state.get().phase !== _Phase.booting);
+    expect(onStoredAccount).toHaveBeenCalledTimes(stored ? 1 : 0);
+    root.dispose();
   });
 });

@@ -45,6 +45,11 @@ export interface AppRootDeps {
   readonly clearSnacks?: () => void;
   /** The process-wide forced sign-out slot. */
   readonly unauthorizedHook?: { set(handler: UnauthorizedHandler | null): () => void };
+  /**
+   * Told at start, while the clock is still being synced, that an account is stored: a session is
+   * likely to be restored, and what the signed-in screens need may start loading.
+   */
+  readonly onStoredAccount?: () => void;
   /** The restore's time limit and the deferred scope disposal. */
   readonly timers?: TimerService;
 }
@@ -107,6 +112,15 @@ export class AppRootController {
   }
 
   async restoreSessionOnStart(): Promise<void> {
+    const told = this.#deps.onStoredAccount;
+    if (told !== undefined) {
+      (this.#deps.store ?? accountStore())
+        .loadAccount()
+        .then((stored) => {
+          if (stored !== undefined && !this.#disposed) told();
+        })
+        .catch(() => {});
+    }
     await this.#preSession.syncClock();
     let session: Session | undefined;
     try {
