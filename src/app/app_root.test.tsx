@@ -79,7 +79,11 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
         />
       </StrictMode>,
     );
-    await settle();
+  };
+  /** The shell is on screen and its controller has been handed out. */
+  const shellShown = async () => {
+    await screen.findByTestId('home-shell', {}, LONG);
+    await waitFor(() => expect(shell).not.toBeNull(), LONG);
   };
 
   return {
@@ -89,6 +93,7 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
     syncClock,
     calls,
     mount,
+    shellShown,
     answerMe: (next: Handler) => (me = next),
     root: () => root!,
     shell: () => shell!,
@@ -96,14 +101,8 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
   };
 }
 
-/** Lets every pending promise, crypto step and React commit run. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-  }
-}
+/** How long a test waits for what it expects: the restore's key derivation is slow on a busy machine. */
+const LONG = { timeout: 10_000 };
 
 // The shell's chunk has arrived, as the root asks for it early (its loading is not what these test).
 beforeAll(() => preloadHomeShell(), 30_000);
@@ -124,7 +123,7 @@ describe('AppRoot start-up', () => {
   it('restores a stored account once (StrictMode), refreshes it and shows the shell with the watermark', async () => {
     const t = setUp();
     await t.mount();
-    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    await t.shellShown();
     expect(t.syncClock).toHaveBeenCalledOnce();
     expect(t.calls('GET', '/api/v1/auth/me')).toBe(1);
     const scope = t.root().state.get().scope!;
@@ -137,7 +136,7 @@ describe('AppRoot start-up', () => {
   it('shows the login screen without a message when nothing is stored', async () => {
     const t = setUp({ stored: false });
     await t.mount();
-    expect(screen.getByTestId('login-screen')).toBeTruthy();
+    await screen.findByTestId('login-screen', {}, LONG);
     expect(screen.queryByTestId('login-message')).toBeNull();
     expect(t.calls('GET', '/api/v1/auth/me')).toBe(0);
   });
@@ -145,13 +144,9 @@ describe('AppRoot start-up', () => {
   it('keeps the splash for at most 8 seconds while "/api/v1/auth/me" does not answer', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     const t = setUp({ me: () => new Promise<HttpTransportResponse>(() => {}) });
-    const mounting = t.mount();
-    await act(async () => {
-      await vi.advanceTimersByTimeAsync(100);
-    });
-    await mounting;
+    await t.mount();
     // The restore's key derivation runs on real time; the limit starts once the refresh is asked.
-    await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1));
+    await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1), LONG);
     expect(screen.getByTestId('splash-screen').textContent).toContain('MEMULIHKAN SESI AMAN…');
     await act(async () => {
       await vi.advanceTimersByTimeAsync(7800);
@@ -167,7 +162,7 @@ describe('AppRoot start-up', () => {
   it('ignores a failed refresh and still opens the shell', async () => {
     const t = setUp({ me: () => jsonReply(500, { detail: 'boom' }) });
     await t.mount();
-    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    await t.shellShown();
     expect(t.shell().profileRetryActive).toBe(true);
   });
 
@@ -178,10 +173,10 @@ describe('AppRoot start-up', () => {
       stopAlertService: () => new Promise((resolve) => setTimeout(resolve, 5)),
     });
     await t.mount();
+    expect((await screen.findByTestId('login-message', {}, LONG)).textContent).toBe('Sesi dicabut oleh admin.');
     expect(screen.queryByTestId('home-shell')).toBeNull();
     // The shell never started for the refused session.
     expect(t.shellOrNull()).toBeNull();
-    expect(screen.getByTestId('login-message').textContent).toBe('Sesi dicabut oleh admin.');
     expect(t.calls('POST', '/api/v1/auth/logout')).toBe(0);
     expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();
   });
@@ -191,8 +186,7 @@ describe('AppRoot sign-out', () => {
   it('signs the user out on request: logout sent, pages and banners closed, account wiped, scope disposed after the commit', async () => {
     const t = setUp();
     await t.mount();
-    // A busy machine may commit the shell a little after the restore.
-    await waitFor(() => expect(t.shellOrNull()).not.toBeNull());
+    await t.shellShown();
     const scope = t.root().state.get().scope!;
     void act(() => {
       void showConfirmDialog({ title: 'KELUAR?', body: 'x', confirmLabel: 'KELUAR' });
@@ -210,19 +204,18 @@ describe('AppRoot sign-out', () => {
     expect(screen.queryByTestId('login-message')).toBeNull();
     expect(t.calls('POST', '/api/v1/auth/logout')).toBe(1);
     expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();
-    await settle();
-    expect(scope.disposed).toBe(true);
+    await waitFor(() => expect(scope.disposed).toBe(true), LONG);
     expect(t.shell().shown).toBe(false);
   });
 
   it('signs out on a 401 without telling the server and shows the reason on the login screen', async () => {
     const t = setUp();
     await t.mount();
+    await t.shellShown();
     t.answerMe(() => jsonReply(401, { detail: 'bad signature' }));
     act(() => t.lifeCycle.set('paused'));
     act(() => t.lifeCycle.set('resumed'));
-    await settle();
-    expect(screen.getByTestId('login-message').textContent).toBe('Sesi berakhir — silakan masuk lagi.');
+    expect((await screen.findByTestId('login-message', {}, LONG)).textContent).toBe('Sesi berakhir — silakan masuk lagi.');
     expect(t.calls('POST', '/api/v1/auth/logout')).toBe(0);
     expect(await t.storage.read(ACCOUNT_SECRET_KEY)).toBeUndefined();
   });
@@ -232,6 +225,7 @@ describe('AppRoot sign-out', () => {
     const stopAlertService = vi.fn(() => new Promise<void>((resolve) => (release = resolve)));
     const t = setUp({ stopAlertService });
     await t.mount();
+    await t.shellShown();
     const scope = t.root().state.get().scope!;
     const first = scope.signOut('Sesi dicabut.');
     const second = scope.signOut();
@@ -250,13 +244,13 @@ describe('AppRoot sign-out', () => {
   it('signs a user in from the login screen after a sign-out', async () => {
     const t = setUp({ stored: false });
     await t.mount();
+    await screen.findByTestId('login-screen', {}, LONG);
     const session = await restoredSession(t.store);
     act(() => t.root().onSignedIn({ session, showOnboarding: true }));
-    await settle();
-    expect(screen.getByTestId('home-shell')).toBeTruthy();
+    await t.shellShown();
     const scope = t.root().state.get().scope!;
     expect(scope.onboardingPending).toBe(true);
-    await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1));
+    await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1), LONG);
   });
 });
 
