@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../core/net/json_value.ts';
 import { fakeLinkDeps, fakeStreamSession } from '../../core/stream/stream_link_fakes.ts';
 import { FakeTimerService } from '../../platform/fake_timer_service.ts';
+import { FRAME_FALLBACK_MS } from '../../platform/frame_coalescer.ts';
 import { MemoryKeyValueStore } from '../../platform/key_value_store.ts';
 import { AlertCenterController, PERMISSION_REFUSED_TEXT, SWITCHING_TEXT } from './alert_center_controller.ts';
 import { AlertItem } from './alert_item.ts';
@@ -189,6 +190,7 @@ describe('hand-over', () => {
     await rig.goLive();
     rig.sockets.last.receiveJson({ type: 'alert', alert: alert('a1', 100) });
     await settle();
+    rig.timers.runFrames();
     expect(rig.store.values.get(ALERTS_LAST_SEEN_KEY)).toBe(100);
     expect(rig.controller.latestAlert.get()?.id).toBe('a1');
 
@@ -272,6 +274,62 @@ describe('worker messages', () => {
 });
 
 describe('taking in alerts', () => {
+  /** A live rig whose banners are taken (and reset) as the shell takes them. */
+  async function burstRig() {
+    const rig = makeRig();
+    await rig.controller.start();
+    await settle();
+    await rig.goLive();
+    rig.timers.runFrames();
+    const banners: string[] = [];
+    rig.controller.latestAlert.listen((taken) => {
+      if (taken === null) return;
+      banners.push(taken.id);
+      rig.controller.latestAlert.set(null);
+    });
+    const burst = async (via: 'link' | 'worker', count: number) => {
+      for (let i = 1; i <= count; i++) {
+        const item = alert(`b${i}`, 1000 + i);
+        if (via === 'link') rig.sockets.last.receiveJson({ type: 'alert', alert: item });
+        else rig.service.post({ type: 'alert', missed: false, alert: item });
+      }
+      await settle();
+    };
+    return { ...rig, banners, burst };
+  }
+  const BURST = 100;
+  const newestFirst = Array.from({ length: BURST }, (_, i) => `b${BURST - i}`);
+
+  it.each(['link', 'worker'] as const)(
+    'a burst of alerts from the %s inside one frame is published once, its newest the only banner, nothing lost',
+    async (via) => {
+      const rig = await burstRig();
+      const before = rig.notified();
+      await rig.burst(via, BURST);
+      expect([rig.notified() - before, rig.banners]).toEqual([0, []]);
+      rig.timers.runFrames();
+      expect([rig.notified() - before, rig.banners]).toEqual([1, [`b${BURST}`]]);
+      expect(rig.controller.history.map((a) => a.id)).toEqual(newestFirst);
+      expect(rig.controller.unread).toBe(BURST);
+      rig.timers.runFrames();
+      rig.timers.advance(FRAME_FALLBACK_MS);
+      expect(rig.notified() - before).toBe(1);
+    },
+  );
+
+  it.each([
+    ['leaving the screen before the frame publishes at once, with the banner', 'leave after', [`b${BURST}`]],
+    ['off screen, where no frame comes, the fallback publishes without a banner', 'leave before', []],
+  ] as const)('%s', async (_case, order, banners) => {
+    const rig = await burstRig();
+    const before = rig.notified();
+    if (order === 'leave before') rig.controller.setForeground(false);
+    await rig.burst('link', BURST);
+    if (order === 'leave after') rig.controller.setForeground(false);
+    else rig.timers.advance(FRAME_FALLBACK_MS);
+    expect([rig.notified() - before, rig.banners, rig.controller.unread]).toEqual([1, banners, BURST]);
+  });
+
   it('a missed alert counts as unread but gets no banner and no notification', async () => {
     const rig = makeRig();
     await rig.controller.start();

@@ -11,6 +11,7 @@ import { AlertLinkState } from '../../core/stream/link_states.ts';
 import { parseRoleChange, type RoleChange } from '../../core/stream/role_change.ts';
 import type { StreamSession } from '../../core/stream/stream_session.ts';
 import type { AlertServiceHost } from '../../platform/alert_service_host.ts';
+import { FrameCoalescer } from '../../platform/frame_coalescer.ts';
 import { readStoredFlag, readStoredInt, type KeyValueStore } from '../../platform/key_value_store.ts';
 import type { TimerHandle, TimerService } from '../../platform/timer_service.ts';
 import { emptyAlertCoverage, parseAlertCoverage, type AlertCoverage } from './alert_coverage.ts';
@@ -85,6 +86,12 @@ export class AlertCenterController {
   #unread = 0;
   #historyLoaded = false;
   #historyError: unknown = null;
+  /**
+   * Alerts are published (listeners, the banner) at most once per animation frame: a burst costs
+   * the screens one redraw, and only its newest live alert becomes the banner.
+   */
+  readonly #publication: FrameCoalescer;
+  #pendingBanner: AlertItem | null = null;
   readonly #onTap = (payload: string | null): void => {
     const symbol = payloadSymbol(payload);
     if (symbol !== null && !this.#disposed) this.openSymbol.set(symbol);
@@ -94,6 +101,7 @@ export class AlertCenterController {
     this.#session = session;
     this.api = api;
     this.#deps = deps;
+    this.#publication = new FrameCoalescer(deps.timers, () => this.#publish());
   }
 
   // The state the screens read.
@@ -201,6 +209,8 @@ export class AlertCenterController {
   /** The application's life cycle: true on resume, false on leaving the foreground. */
   setForeground(foreground: boolean): void {
     if (!this.#started || this.#disposed) return;
+    // What came while on screen is published before the page leaves it.
+    if (!foreground) this.#publication.flush();
     this.#foreground = foreground;
     this.#deps.service.setForeground(foreground);
     this.#cancelGrace();
@@ -316,6 +326,8 @@ export class AlertCenterController {
       this.addAlert(event.alert, event.missed, true);
       const since = this.#client?.since ?? 0;
       if (since > 0) void this.#deps.store.set(ALERTS_LAST_SEEN_KEY, since);
+      // Published with the next frame by addAlert.
+      return;
     } else if (event instanceof AlertHelloEvent) {
       this.#hello = event.snapshot;
       this.#coverage = event.snapshot.coverage;
@@ -341,16 +353,21 @@ export class AlertCenterController {
       // A message that does not read is dropped without a trace.
       return;
     }
-    this.#notify();
+    // An alert is published with the next frame by addAlert.
+    if (type !== 'alert') this.#notify();
   }
 
-  /** Takes in one alert once: history, unread, and (live only) the banner and a notification. */
+  /**
+   * Takes in one alert once: history, unread, and (live only) the banner and a notification. The
+   * screens hear of it with the next frame; of the live alerts until then, the newest is the banner.
+   */
   addAlert(alert: AlertItem, missed: boolean, notify: boolean): void {
     if (!this.#seenIds.add(alert.id)) return;
     this.insertAlert(alert);
     this.#unread += 1;
+    this.#publication.request();
     if (missed) return;
-    if (this.#foreground) this.latestAlert.set(alert);
+    if (this.#foreground && (this.#pendingBanner === null || alert.ts >= this.#pendingBanner.ts)) this.#pendingBanner = alert;
     if (notify) void this.#deps.notifications.showAlert(alert, { silent: this.#foreground });
   }
 
@@ -542,6 +559,8 @@ export class AlertCenterController {
     if (this.#disposed) return;
     this.#disposed = true;
     this.#cancelGrace();
+    this.#publication.cancel();
+    this.#pendingBanner = null;
     this.#deps.notifications.clearTapCallback(this.#onTap);
     this.#subscriptions.dispose();
     this.#listeners.clear();
@@ -620,7 +639,17 @@ export class AlertCenterController {
     this.#graceTimer = null;
   }
 
+  /** Tells the screens at once, with any alert publication that was waiting for its frame. */
   #notify(): void {
-    if (!this.#disposed) this.#listeners.emit();
+    this.#publication.cancel();
+    this.#publish();
+  }
+
+  #publish(): void {
+    if (this.#disposed) return;
+    const banner = this.#pendingBanner;
+    this.#pendingBanner = null;
+    this.#listeners.emit();
+    if (banner !== null) this.latestAlert.set(banner);
   }
 }
