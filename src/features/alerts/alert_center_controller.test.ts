@@ -223,6 +223,40 @@ describe('hand-over', () => {
     expect(rig.platform.shown.length).toBe(shownBefore);
   });
 
+  it.each(['history', 'replay'] as const)(
+    'an alert that came while nobody held the stream counts once when the %s brings it first',
+    async (first) => {
+      const rig = makeRig();
+      await rig.controller.start();
+      await settle();
+      await rig.goLive();
+      rig.sockets.last.receiveJson({ type: 'alert', alert: alert('a1', 100) });
+      await settle();
+      rig.controller.setForeground(false);
+      rig.timers.advance(30_000);
+      await settle();
+      expect(rig.controller.foregroundClient?.running).toBe(false);
+      // a2 comes while nobody holds the stream; back on screen the history and the replay both bring it.
+      let answerHistory = () => {};
+      rig.http.handlers['GET /api/v1/alerts'] = () =>
+        new Promise((resolve) => (answerHistory = () => resolve({ alerts: [alert('a2', 200), alert('a1', 100)] })));
+      rig.controller.setForeground(true);
+      await settle();
+      if (first === 'history') {
+        answerHistory();
+        await settle();
+      }
+      await rig.goLive();
+      expect(rig.sockets.last.sent).toEqual(['{"op":"hello","since":100}']);
+      rig.sockets.last.receiveJson({ type: 'missed', alerts: [alert('a2', 200)] });
+      await settle();
+      answerHistory();
+      await settle();
+      expect(rig.controller.history.map((a) => a.id)).toEqual(['a2', 'a1']);
+      expect(rig.controller.unread).toBe(2);
+    },
+  );
+
   it('a "replaced" or "revoked" from the worker clears the service; "revoked" also signs out', async () => {
     for (const [state, revoked] of [
       ['replaced', null],

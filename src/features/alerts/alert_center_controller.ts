@@ -385,9 +385,14 @@ export class AlertCenterController {
     if (this.#disposed) return;
     try {
       const alerts = await this.api.fetchHistory();
+      const cursor = await this.#streamCursor();
       if (this.#disposed) return;
       for (const alert of alerts) {
-        if (this.#seenIds.addUntrimmed(alert.id)) this.insertAlert(alert);
+        if (!this.#seenIds.addUntrimmed(alert.id)) continue;
+        this.insertAlert(alert);
+        // After the cursor it reached neither side's stream (it came while nobody held it): the
+        // replay would bring it as missed, and it counts as that replay would have counted it.
+        if (cursor > 0 && alert.ts > cursor) this.#unread += 1;
       }
       this.#historyLoaded = true;
       this.#historyError = null;
@@ -631,6 +636,12 @@ export class AlertCenterController {
       // The next return to the foreground tries again.
     }
     this.#notify();
+  }
+
+  /** The highest alert time that either side's stream has taken in, as far as the page knows. */
+  async #streamCursor(): Promise<number> {
+    const stored = await readStoredInt(this.#deps.store, ALERTS_LAST_SEEN_KEY);
+    return Math.max(stored, this.#client?.since ?? 0);
   }
 
   #cancelGrace(): void {
