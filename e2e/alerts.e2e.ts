@@ -99,9 +99,10 @@ describe('alerts', () => {
     );
 
     // Back on screen: the worker stops, the page's first connections are refused (a few seconds of
-    // back-off), and an alert comes while nobody holds the stream; the page's next connection gets
-    // it in the replay, once.
-    await controls.refuseNextUpgrades(3, 4500, '/ws/alerts');
+    // back-off; other tests' streams are left alone), and an alert comes while nobody holds the
+    // stream. The page's silent history load and its next connection's replay both bring it: it is
+    // counted once, whichever comes first.
+    await controls.refuseNextUpgrades(3, 4500, '/ws/alerts', email);
     await setPageHidden(page, false);
     await holder(controls, email, null);
     await controls.pushAlert(email, { symbol: 'BTCUSDT', title: 'Saat tak ada yang memegang' });

@@ -27,7 +27,8 @@ export interface SimulatorControlClient {
   setClockOffset(offsetMs: number): Promise<{ offset_ms: number; server_now: number }>;
   closeStreams(request: StreamCloseRequest): Promise<{ closed: number }>;
   setSilence(on: boolean, pathPrefix?: string): Promise<{ on: boolean }>;
-  refuseNextUpgrades(count: number, code: number, pathPrefix?: string): Promise<{ pending: number }>;
+  /** Refuses the next upgrades (of one account when `email` is given) with the code. */
+  refuseNextUpgrades(count: number, code: number, pathPrefix?: string, email?: string): Promise<{ pending: number }>;
   sendBadFrame(
     kind: 'res_aad' | 'stale' | 'bad_tag',
     pathPrefix?: string,
@@ -81,8 +82,8 @@ export function controlClientOver(transport: ControlTransport): SimulatorControl
     setClockOffset: (offsetMs) => post('/clock', { offset_ms: offsetMs }),
     closeStreams: (request) => post('/stream/close', { ...request }),
     setSilence: (on, pathPrefix) => post('/stream/silence', { on, path_prefix: pathPrefix }),
-    refuseNextUpgrades: (count, code, pathPrefix) =>
-      post('/stream/refuse-next', { count, code, path_prefix: pathPrefix }),
+    refuseNextUpgrades: (count, code, pathPrefix, email) =>
+      post('/stream/refuse-next', { count, code, path_prefix: pathPrefix, email }),
     sendBadFrame: (kind, pathPrefix, email) =>
       post('/stream/bad-frame', { kind, path_prefix: pathPrefix, email }),
     sendFrameText: (text, pathPrefix, email) => post('/stream/frame-text', { text, path_prefix: pathPrefix, email }),

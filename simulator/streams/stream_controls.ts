@@ -89,11 +89,11 @@ export function streamControlActions(ctx: SimContext, hub: StreamHub): Record<st
       hub.setSilence(on, optionalText(body, 'path_prefix'));
       return { on };
     },
+    /** "email" refuses only that account's upgrades, so that other tests' streams are left alone. */
     'POST /stream/refuse-next': (body) => {
       const code = requireCloseCode(body);
-      return {
-        pending: hub.refuseNext(requireInt(body, 'count', 1, 1000), code, optionalText(body, 'path_prefix')),
-      };
+      const { pathPrefix, accountId } = filterOf(ctx, body);
+      return { pending: hub.refuseNext(requireInt(body, 'count', 1, 1000), code, pathPrefix, accountId) };
     },
     'POST /stream/bad-frame': (body) => {
       const kind = requireText(body, 'kind');

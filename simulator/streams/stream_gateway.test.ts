@@ -1,5 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../server.ts';
+import { freshTestAccount } from '../testing/fresh_account.ts';
 import { loginForTest, signedStreamUrl, testDeviceId, type TestSession } from '../testing/nh_test_client.ts';
 import { openTestStream } from '../testing/stream_test_client.ts';
 
@@ -145,6 +146,18 @@ describe('stream test controls', () => {
     const third = open('/ws/alerts');
     expect(await third.nextOfType('hello')).toBeTruthy();
     third.close();
+  });
+
+  it("refuses only the named account's upgrades when one is named", async () => {
+    const other = await freshTestAccount(sim.url, 'refused');
+    await sim.controls!.refuseNextUpgrades(1, 4500, '/ws/alerts', other.email);
+    const untouched = open('/ws/alerts');
+    expect(await untouched.nextOfType('hello')).toBeTruthy();
+    untouched.close();
+    expect((await open('/ws/alerts', {}, other).closed).code).toBe(4500);
+    const again = open('/ws/alerts', {}, other);
+    expect(await again.nextOfType('hello')).toBeTruthy();
+    again.close();
   });
 
   it('pushes one role change with one id to every stream of the account', async () => {

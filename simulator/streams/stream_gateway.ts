@@ -26,6 +26,14 @@ function announcement(code: number, kind: StreamKind, reason: string): Record<st
   return undefined;
 }
 
+/** A test hook's refusal: the announcement its code goes with, then the close. */
+function refuse(ws: WebSocket, kind: StreamKind, code: number): void {
+  const reason = 'Koneksi ditolak server.';
+  const first = announcement(code, kind, reason);
+  if (first) ws.send(JSON.stringify(first));
+  ws.close(code, reason);
+}
+
 export class StreamGateway {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_INCOMING_BYTES });
 
@@ -50,10 +58,7 @@ export class StreamGateway {
     ws.on('error', () => ws.terminate());
     const refusal = this.hub.takeRefusal(path);
     if (refusal !== undefined) {
-      const reason = 'Koneksi ditolak server.';
-      const first = announcement(refusal, kind, reason);
-      if (first) ws.send(JSON.stringify(first));
-      ws.close(refusal, reason);
+      refuse(ws, kind, refusal);
       return;
     }
     const query = new URLSearchParams(rawQuery);
@@ -66,6 +71,11 @@ export class StreamGateway {
     const account = this.ctx.accounts.findById(session.accountId);
     if (!account) {
       ws.close(4401, 'Sesi tidak dikenal.');
+      return;
+    }
+    const accountRefusal = this.hub.takeRefusal(path, account.id);
+    if (accountRefusal !== undefined) {
+      refuse(ws, kind, accountRefusal);
       return;
     }
     const mode = query.get('mode');

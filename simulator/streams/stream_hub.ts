@@ -13,6 +13,8 @@ interface Refusal {
   remaining: number;
   code: number;
   pathPrefix: string | undefined;
+  /** Only upgrades of this account (known once the session is verified); any upgrade when absent. */
+  accountId: string | undefined;
 }
 
 export class StreamHub {
@@ -57,14 +59,19 @@ export class StreamHub {
     );
   }
 
-  refuseNext(count: number, code: number, pathPrefix: string | undefined): number {
-    this.refusals.push({ remaining: count, code, pathPrefix });
+  refuseNext(count: number, code: number, pathPrefix: string | undefined, accountId?: string): number {
+    this.refusals.push({ remaining: count, code, pathPrefix, accountId });
     return this.refusals.reduce((sum, r) => sum + r.remaining, 0);
   }
 
-  /** The close code for this upgrade when a refusal is pending for its path. */
-  takeRefusal(path: string): number | undefined {
-    const refusal = this.refusals.find((r) => r.pathPrefix === undefined || path.startsWith(r.pathPrefix));
+  /**
+   * The close code for this upgrade when a refusal is pending for its path: without an account,
+   * one for any upgrade; with the verified account, one for that account's upgrades only.
+   */
+  takeRefusal(path: string, accountId?: string): number | undefined {
+    const refusal = this.refusals.find(
+      (r) => r.accountId === accountId && (r.pathPrefix === undefined || path.startsWith(r.pathPrefix)),
+    );
     if (!refusal) return undefined;
     refusal.remaining -= 1;
     this.refusals = this.refusals.filter((r) => r.remaining > 0);
