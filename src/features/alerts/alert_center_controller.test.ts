@@ -223,9 +223,13 @@ describe('hand-over', () => {
     expect(rig.platform.shown.length).toBe(shownBefore);
   });
 
-  it.each(['history', 'replay'] as const)(
-    'an alert that came while nobody held the stream counts once when the %s brings it first',
-    async (first) => {
+  it.each([
+    ['history', 'missed'],
+    ['stream', 'missed'],
+    ['history', 'alert'],
+  ] as const)(
+    'an alert that came while nobody held the stream counts once when the %s brings it first (%s frame)',
+    async (first, frame) => {
       const rig = makeRig();
       await rig.controller.start();
       await settle();
@@ -236,7 +240,7 @@ describe('hand-over', () => {
       rig.timers.advance(30_000);
       await settle();
       expect(rig.controller.foregroundClient?.running).toBe(false);
-      // a2 comes while nobody holds the stream; back on screen the history and the replay both bring it.
+      // a2 comes while nobody holds the stream; back on screen the history and the stream both bring it.
       let answerHistory = () => {};
       rig.http.handlers['GET /api/v1/alerts'] = () =>
         new Promise((resolve) => (answerHistory = () => resolve({ alerts: [alert('a2', 200), alert('a1', 100)] })));
@@ -248,12 +252,21 @@ describe('hand-over', () => {
       }
       await rig.goLive();
       expect(rig.sockets.last.sent).toEqual(['{"op":"hello","since":100}']);
-      rig.sockets.last.receiveJson({ type: 'missed', alerts: [alert('a2', 200)] });
+      const shownBefore = rig.platform.shown.length;
+      // The earlier banner was taken, as the shell takes it.
+      rig.timers.runFrames();
+      rig.controller.latestAlert.set(null);
+      rig.sockets.last.receiveJson(frame === 'missed' ? { type: 'missed', alerts: [alert('a2', 200)] } : { type: 'alert', alert: alert('a2', 200) });
       await settle();
       answerHistory();
       await settle();
+      rig.timers.runFrames();
       expect(rig.controller.history.map((a) => a.id)).toEqual(['a2', 'a1']);
       expect(rig.controller.unread).toBe(2);
+      // A live one keeps its banner and its notification.
+      expect([rig.controller.latestAlert.get()?.id ?? null, rig.platform.shown.length - shownBefore]).toEqual(
+        frame === 'alert' ? ['a2', 1] : [null, 0],
+      );
     },
   );
 

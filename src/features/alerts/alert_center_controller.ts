@@ -363,7 +363,8 @@ export class AlertCenterController {
    */
   addAlert(alert: AlertItem, missed: boolean, notify: boolean): void {
     if (!this.#seenIds.add(alert.id)) return;
-    this.insertAlert(alert);
+    // The history load may have listed it already.
+    if (!this.#lists(alert.id)) this.insertAlert(alert);
     this.#unread += 1;
     this.#publication.request();
     if (missed) return;
@@ -388,11 +389,12 @@ export class AlertCenterController {
       const cursor = await this.#streamCursor();
       if (this.#disposed) return;
       for (const alert of alerts) {
-        if (!this.#seenIds.addUntrimmed(alert.id)) continue;
+        if (this.#seenIds.has(alert.id) || this.#lists(alert.id)) continue;
+        // After the cursor it has reached neither side's stream yet (it came while nobody held it,
+        // or is on its way): the history only lists it, and the stream takes it in when it brings
+        // it (counted, with its banner when live).
+        if (alert.ts <= cursor) this.#seenIds.addUntrimmed(alert.id);
         this.insertAlert(alert);
-        // After the cursor it reached neither side's stream (it came while nobody held it): the
-        // replay would bring it as missed, and it counts as that replay would have counted it.
-        if (cursor > 0 && alert.ts > cursor) this.#unread += 1;
       }
       this.#historyLoaded = true;
       this.#historyError = null;
@@ -636,6 +638,10 @@ export class AlertCenterController {
       // The next return to the foreground tries again.
     }
     this.#notify();
+  }
+
+  #lists(id: string): boolean {
+    return this.#history.some((entry) => entry.id === id);
   }
 
   /** The highest alert time that either side's stream has taken in, as far as the page knows. */
