@@ -46,7 +46,16 @@ function makeRig(options: { allowed?: boolean; background?: boolean } = {}) {
     service.post(message);
     await settle();
   };
-  return { controller, links, sockets, service, store, platform, timers, http, goLive, fromWorker, notified: () => notified };
+  /** Started, with the page's own link live and one alert taken on it. */
+  const liveWithAlert = async () => {
+    await controller.start();
+    await settle();
+    await goLive();
+    sockets.last.receiveJson({ type: 'alert', alert: alert('a1', 100) });
+    await settle();
+    timers.runFrames();
+  };
+  return { controller, links, sockets, service, store, platform, timers, http, goLive, fromWorker, liveWithAlert, notified: () => notified };
 }
 
 beforeEach(() => {
@@ -185,12 +194,7 @@ describe('foreground link', () => {
 describe('hand-over', () => {
   it('page → worker → page loses no alert and counts none twice', async () => {
     const rig = makeRig();
-    await rig.controller.start();
-    await settle();
-    await rig.goLive();
-    rig.sockets.last.receiveJson({ type: 'alert', alert: alert('a1', 100) });
-    await settle();
-    rig.timers.runFrames();
+    await rig.liveWithAlert();
     expect(rig.store.values.get(ALERTS_LAST_SEEN_KEY)).toBe(100);
     expect(rig.controller.latestAlert.get()?.id).toBe('a1');
 
@@ -231,11 +235,7 @@ describe('hand-over', () => {
     'an alert that came while nobody held the stream counts once when the %s brings it first (%s frame)',
     async (first, frame) => {
       const rig = makeRig();
-      await rig.controller.start();
-      await settle();
-      await rig.goLive();
-      rig.sockets.last.receiveJson({ type: 'alert', alert: alert('a1', 100) });
-      await settle();
+      await rig.liveWithAlert();
       rig.controller.setForeground(false);
       rig.timers.advance(30_000);
       await settle();
@@ -254,7 +254,6 @@ describe('hand-over', () => {
       expect(rig.sockets.last.sent).toEqual(['{"op":"hello","since":100}']);
       const shownBefore = rig.platform.shown.length;
       // The earlier banner was taken, as the shell takes it.
-      rig.timers.runFrames();
       rig.controller.latestAlert.set(null);
       rig.sockets.last.receiveJson(frame === 'missed' ? { type: 'missed', alerts: [alert('a2', 200)] } : { type: 'alert', alert: alert('a2', 200) });
       await settle();
