@@ -363,8 +363,7 @@ export class AlertCenterController {
    */
   addAlert(alert: AlertItem, missed: boolean, notify: boolean): void {
     if (!this.#seenIds.add(alert.id)) return;
-    // The history load may have listed it already.
-    if (!this.#lists(alert.id)) this.insertAlert(alert);
+    this.insertAlert(alert);
     this.#unread += 1;
     this.#publication.request();
     if (missed) return;
@@ -372,8 +371,13 @@ export class AlertCenterController {
     if (notify) void this.#deps.notifications.showAlert(alert, { silent: this.#foreground });
   }
 
-  /** Newest first by ts; of two with the same ts the later arrival stands first; at most 120. */
+  /**
+   * Newest first by ts; of two with the same ts the later arrival stands first; at most 120. An
+   * alert already listed (the history load may have listed it before the stream brought it) stays
+   * where it is.
+   */
   insertAlert(alert: AlertItem): void {
+    if (this.#lists(alert.id)) return;
     const history = this.#history;
     let at = history.findIndex((entry) => entry.ts <= alert.ts);
     if (at < 0) at = history.length;
