@@ -1,14 +1,18 @@
 // Login, registration and the signed account calls. Login binds an account to one device; a login
 // from another device needs "force_device", which ends the sessions on the old one. Failed logins
 // and registrations are throttled per source address, and each login ends the account's earlier
-// sessions.
+// sessions. A sign-in from the account's own device is throttled on that device's failures alone.
 import type { Account, SessionRecord } from '../accounts.ts';
 import { standingRefusal } from '../account_standing.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
 import type { SimContext } from '../sim_context.ts';
-import { REGISTRATIONS_LIMITED_DETAIL, SIGN_IN_LOCKED_DETAIL } from './sign_in_throttle.ts';
+import {
+  REGISTRATIONS_LIMITED_DETAIL,
+  SIGN_IN_LOCKED_DETAIL,
+  type SignInAttempt,
+} from './sign_in_throttle.ts';
 
 export const TOS_VERSION = '1.0';
 const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
@@ -100,21 +104,35 @@ function tooManyAttempts(detail: string, waitMs: number): Reply {
   return { ...detailReply(429, detail), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
 }
 
+/** The attempt as the throttle counts it: from the account's own device, or from wherever it came. */
+function signInAttempt(
+  ctx: SimContext,
+  account: Account | undefined,
+  input: DeviceInput,
+  source: string,
+): SignInAttempt {
+  if (account === undefined || !ctx.accounts.isLastSignInDevice(account, input.deviceId)) {
+    return { source, email: input.email };
+  }
+  return { source, email: input.email, ownDevice: { accountId: account.id, deviceId: input.deviceId } };
+}
+
 export async function login(ctx: SimContext, body: unknown, source: string): Promise<Reply> {
   const read = readCommon(body);
   if ('refusal' in read) return read.refusal;
   const { input } = read;
-  const waitMs = ctx.signIns.retryAfterMs(source, input.email, ctx.now());
-  if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
   const account = ctx.accounts.findByEmail(input.email);
+  const attempt = signInAttempt(ctx, account, input, source);
+  const waitMs = ctx.signIns.retryAfterMs(attempt, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
   const passwordOk = account
     ? await ctx.accounts.checkPassword(account, input.password)
     : await ctx.accounts.burnPasswordCheck(input.password);
   if (!account || !passwordOk) {
-    ctx.signIns.recordFailure(source, input.email, ctx.now());
+    ctx.signIns.recordFailure(attempt, ctx.now());
     return detailReply(401, 'Email atau kata sandi salah.');
   }
-  ctx.signIns.recordSuccess(source, input.email);
+  ctx.signIns.recordSuccess(attempt);
   const refusal = standingRefusal(ctx, account, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);

@@ -24,17 +24,30 @@ afterAll(async () => {
   await Promise.all(sims.map((sim) => sim.close()));
 });
 
-function register(sim: SimulatorHandle, email: string, from: string): Promise<PlainReply> {
-  return plainPost(
+const ownDevice = (email: string) => testDeviceId(`owner|${email}`);
+
+/** Registers on the owner's own device, then signs that session out: the account is bound to the
+ * device, with no session open. */
+async function register(sim: SimulatorHandle, email: string, from: string): Promise<PlainReply> {
+  const reply = await plainPost(
     sim.url,
     '/api/v1/auth/register',
-    { email, password: PASSWORD, device_fp: testDeviceId(email), tos_accepted: true, tos_version: '1.0' },
+    { email, password: PASSWORD, device_fp: ownDevice(email), tos_accepted: true, tos_version: '1.0' },
     from,
   );
+  if (reply.status === 200) await sim.controls!.revoke(email);
+  return reply;
 }
 
-function signIn(sim: SimulatorHandle, email: string, password: string, from: string): Promise<PlainReply> {
-  return plainPost(sim.url, '/api/v1/auth/login', { email, password, device_fp: testDeviceId(email) }, from);
+/** A sign-in from a device of the caller's own at that address, unless a device is given. */
+function signIn(
+  sim: SimulatorHandle,
+  email: string,
+  password: string,
+  from: string,
+  device = testDeviceId(`${from}|${email}`),
+): Promise<PlainReply> {
+  return plainPost(sim.url, '/api/v1/auth/login', { email, password, device_fp: device }, from);
 }
 
 function expectLocked(reply: PlainReply, detail = SIGN_IN_LOCKED_DETAIL): void {
@@ -71,6 +84,46 @@ describe('sign-in throttling with the default limits', () => {
     expectLocked(await signIn(sim, 'one-more@test.local', 'password123', sprayer));
     expectLocked(await signIn(sim, known, PASSWORD, sprayer));
     expect((await signIn(sim, known, PASSWORD, '127.0.0.22')).status).toBe(200);
+  });
+});
+
+describe("the owner's own device with the default limits", () => {
+  let sim: SimulatorHandle;
+  beforeAll(async () => {
+    sim = await simulatorWith();
+  });
+
+  it("signs in past the lock of a hundred strangers' failures, which holds for any other device", async () => {
+    const email = 'besieged@test.local';
+    expect((await register(sim, email, '127.0.5.1')).status).toBe(200);
+    const strangers = DEFAULT_SIGN_IN_LIMITS.failuresPerEmail / MAX_SIGN_IN_FAILURES;
+    for (let stranger = 1; stranger <= strangers; stranger++) {
+      for (let i = 0; i < MAX_SIGN_IN_FAILURES; i++) {
+        expect((await signIn(sim, email, `wrong-${i}`, `127.0.6.${stranger}`)).status).toBe(401);
+      }
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, '127.0.5.2'));
+    expect((await signIn(sim, email, PASSWORD, '127.0.5.2', ownDevice(email))).status).toBe(200);
+  });
+
+  it('signs in past the lock of a shared address that strangers set, which holds for everyone else there', async () => {
+    const email = 'behind-nat@test.local';
+    expect((await register(sim, email, '127.0.7.1')).status).toBe(200);
+    const shared = '127.0.7.2';
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.failuresPerSource; i++) {
+      expect((await signIn(sim, `made-up-${i}@test.local`, 'password123', shared)).status).toBe(401);
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, shared));
+    expect((await signIn(sim, email, PASSWORD, shared, ownDevice(email))).status).toBe(200);
+  });
+
+  it('is locked by its own wrong passwords, from whatever addresses they come', async () => {
+    const email = 'clumsy@test.local';
+    expect((await register(sim, email, '127.0.8.1')).status).toBe(200);
+    for (let i = 0; i < MAX_SIGN_IN_FAILURES; i++) {
+      expect((await signIn(sim, email, `wrong-${i}`, `127.0.8.${i + 2}`, ownDevice(email))).status).toBe(401);
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, '127.0.8.100', ownDevice(email)));
   });
 });
 
