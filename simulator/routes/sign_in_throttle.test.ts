@@ -129,7 +129,11 @@ describe("the owner's own device with the default limits", () => {
 
 describe('sign-in throttling with limits set for the test', () => {
   let sim: SimulatorHandle;
-  const limits = { failuresPerEmail: 6, registrationsPerSourcePerHour: 2 };
+  const limits = {
+    failuresPerEmail: 6,
+    registrationsPerSourcePerHour: 2,
+    refusedRegistrationsPerSourcePerHour: 3,
+  };
   beforeAll(async () => {
     sim = await simulatorWith(limits);
   });
@@ -148,11 +152,48 @@ describe('sign-in throttling with limits set for the test', () => {
     },
   );
 
-  it('bounds the registrations from one source, whatever their outcome, and no other source', async () => {
+  it("counts only the accounts a source made against its hour, checked before anything else, and no other source's", async () => {
     const from = '127.0.4.1';
     expect((await register(sim, 'first@test.local', from)).status).toBe(200);
-    expect((await register(sim, 'first@test.local', from)).status).toBe(409);
+    expect((await register(sim, 'first@test.local', from)).json).toMatchObject({
+      detail: { error: 'EMAIL_TAKEN' },
+    });
+    expect((await register(sim, 'second@test.local', from)).status).toBe(200);
     expectLocked(await register(sim, 'third@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
+    // A used-up hour answers before the e-mail is looked at.
+    expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
     expect((await register(sim, 'third@test.local', '127.0.4.2')).status).toBe(200);
+  });
+
+  it('bounds the refused registrations of a source apart, and no other source', async () => {
+    const from = '127.0.4.3';
+    for (let i = 0; i < limits.refusedRegistrationsPerSourcePerHour; i++) {
+      expect((await register(sim, 'first@test.local', from)).status, `refusal ${i}`).toBe(409);
+    }
+    expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
+    expect((await register(sim, 'first@test.local', '127.0.4.4')).status).toBe(409);
+  });
+
+  it('counts registrations in flight at once from one source one after another', async () => {
+    const emails = ['rush-1', 'rush-2', 'rush-3', 'rush-4', 'rush-5'].map((name) => `${name}@test.local`);
+    const replies = await Promise.all(emails.map((email) => register(sim, email, '127.0.4.5')));
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, 200, 429, 429, 429]);
+  });
+});
+
+describe('registrations with the default limits', () => {
+  it('serve a registration after ten refused ones from the same source', async () => {
+    const sim = await simulatorWith();
+    const from = '127.0.9.1';
+    expect((await register(sim, 'taken@test.local', '127.0.9.2')).status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      const refused = await register(sim, 'taken@test.local', from);
+      expect(refused, `refusal ${i}`).toMatchObject({
+        status: 409,
+        json: { detail: { error: 'EMAIL_TAKEN' } },
+      });
+    }
+    expect((await register(sim, 'newcomer@test.local', from)).status).toBe(200);
   });
 });

@@ -16,8 +16,11 @@ export interface SignInLimits {
   failuresPerSource: number;
   /** Wrong passwords for one e-mail, whatever the sources, before the e-mail is locked for all. */
   failuresPerEmail: number;
-  /** Registrations one source may attempt within an hour. */
+  /** Accounts one source may create within an hour. */
   registrationsPerSourcePerHour: number;
+  /** Registrations one source may have refused within an hour (e-mail taken, device refused): each
+   * tells something about an account or a device, so they are bounded too, apart and higher. */
+  refusedRegistrationsPerSourcePerHour: number;
 }
 
 export const MAX_SIGN_IN_FAILURES = 5;
@@ -27,6 +30,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   failuresPerSource: 20,
   failuresPerEmail: 100,
   registrationsPerSourcePerHour: 10,
+  refusedRegistrationsPerSourcePerHour: 20,
 };
 
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -52,6 +56,7 @@ export class SignInThrottle {
   private readonly byEmail: AttemptLimiter;
   private readonly byOwnDevice: AttemptLimiter;
   private readonly registrations: AttemptLimiter;
+  private readonly refusedRegistrations: AttemptLimiter;
 
   constructor(limits: SignInLimits) {
     this.bySourceAndEmail = new AttemptLimiter(
@@ -67,6 +72,11 @@ export class SignInThrottle {
       SIGN_IN_LOCK_MS,
     );
     this.registrations = new AttemptLimiter(limits.registrationsPerSourcePerHour, HOUR_MS, HOUR_MS);
+    this.refusedRegistrations = new AttemptLimiter(
+      limits.refusedRegistrationsPerSourcePerHour,
+      HOUR_MS,
+      HOUR_MS,
+    );
   }
 
   /** Milliseconds until this caller may try this e-mail again; 0 when it may now. */
@@ -95,13 +105,21 @@ export class SignInThrottle {
     else this.bySourceAndEmail.clear(pairKey(attempt));
   }
 
-  /** Milliseconds until the source may register again; 0 when it may now. */
+  /** Milliseconds until the source may register again (after either bound); 0 when it may now. */
   registrationRetryAfterMs(source: string, now: number): number {
-    return this.registrations.retryAfterMs(source, now);
+    return Math.max(
+      this.registrations.retryAfterMs(source, now),
+      this.refusedRegistrations.retryAfterMs(source, now),
+    );
   }
 
+  /** A registration that created an account. */
   recordRegistration(source: string, now: number): void {
     this.registrations.record(source, now);
+  }
+
+  recordRefusedRegistration(source: string, now: number): void {
+    this.refusedRegistrations.record(source, now);
   }
 }
 
