@@ -85,15 +85,8 @@ describe('sign-in throttling with the default limits', () => {
     expectLocked(await signIn(sim, known, PASSWORD, sprayer));
     expect((await signIn(sim, known, PASSWORD, '127.0.0.22')).status).toBe(200);
   });
-});
 
-describe("the owner's own device with the default limits", () => {
-  let sim: SimulatorHandle;
-  beforeAll(async () => {
-    sim = await simulatorWith();
-  });
-
-  it("signs in past the lock of a hundred strangers' failures, which holds for any other device", async () => {
+  it("lets the owner's own device sign in past the lock of a hundred strangers' failures, which holds for any other device", async () => {
     const email = 'besieged@test.local';
     expect((await register(sim, email, '127.0.5.1')).status).toBe(200);
     const strangers = DEFAULT_SIGN_IN_LIMITS.failuresPerEmail / MAX_SIGN_IN_FAILURES;
@@ -106,7 +99,7 @@ describe("the owner's own device with the default limits", () => {
     expect((await signIn(sim, email, PASSWORD, '127.0.5.2', ownDevice(email))).status).toBe(200);
   });
 
-  it('signs in past the lock of a shared address that strangers set, which holds for everyone else there', async () => {
+  it("lets the owner's own device sign in past a shared address's lock, which holds for everyone else there", async () => {
     const email = 'behind-nat@test.local';
     expect((await register(sim, email, '127.0.7.1')).status).toBe(200);
     const shared = '127.0.7.2';
@@ -117,7 +110,7 @@ describe("the owner's own device with the default limits", () => {
     expect((await signIn(sim, email, PASSWORD, shared, ownDevice(email))).status).toBe(200);
   });
 
-  it('is locked by its own wrong passwords, from whatever addresses they come', async () => {
+  it("locks the owner's own device by its own wrong passwords, from whatever addresses they come", async () => {
     const email = 'clumsy@test.local';
     expect((await register(sim, email, '127.0.8.1')).status).toBe(200);
     for (let i = 0; i < MAX_SIGN_IN_FAILURES; i++) {
