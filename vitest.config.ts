@@ -5,7 +5,7 @@ export default defineConfig({
   plugins: [react()],
   define: { __NH_API_BASE__: JSON.stringify('') },
   test: {
-    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts'],
+    include: ['src/**/*.test.{ts,tsx}', 'simulator/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
     env: { TZ: 'UTC' },
     testTimeout: 20000,

@@ -3,6 +3,7 @@
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import { createLogger, preview, type Logger, type PreviewServer } from 'vite';
+import { pointAppProxyAt } from '../scripts/app_proxy.ts';
 import { startSimulator, type SimulatorHandle, type SimulatorOptions } from '../simulator/server.ts';
 
 export interface AppStack {
@@ -43,15 +44,16 @@ export async function startAppStack(options: AppStackOptions = {}): Promise<AppS
   if (!existsSync(join(outDir, 'index.html'))) {
     throw new Error(`no built app in ${outDir}/: run "npx vite build" first`);
   }
-  // The browser tests register an account each, every one from the loopback address of the proxy.
+  // The browser tests register an account each, every one from the browser's loopback address.
   const simulator = await startSimulator({
     port: 0,
     signInLimits: { registrationsPerSourcePerHour: 1000 },
     ...options.simulator,
     testMode: true,
+    appProxy: true,
   });
-  // The config reads the proxy target from here when it is loaded below.
-  process.env.NH_SIMULATOR_URL = simulator.url;
+  // The config reads the proxy's target and token from here when it is loaded below.
+  pointAppProxyAt(simulator);
   let server: PreviewServer;
   try {
     server = await preview({

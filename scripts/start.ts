@@ -1,17 +1,13 @@
 // Starts the simulator and the app's dev server in front of it, on one origin, with the simulator's
 // controls on their own loopback-only port (8789 unless NH_SIM_CONTROL_PORT says otherwise).
-import { createServer } from 'vite';
-import { startSimulator } from '../simulator/server.ts';
 import { optionsFromEnv } from '../simulator/sim_options.ts';
 import { exitOnPortTaken } from '../simulator/start_failure.ts';
+import { startDevStack } from './dev_stack.ts';
 
 const options = { controlPort: 8789, ...optionsFromEnv(process.env), controls: true };
-const simulator = await startSimulator(options).catch((error: unknown) => exitOnPortTaken(error, options));
-process.env.NH_SIMULATOR_URL = simulator.url;
-const server = await createServer({ configFile: 'vite.config.ts' });
-await server.listen();
-const appUrl = server.resolvedUrls?.local[0] ?? '';
-console.log(`\nNIMBUSHAWK terminal: ${appUrl}`);
+const stack = await startDevStack(options).catch((error: unknown) => exitOnPortTaken(error, options));
+const { simulator } = stack;
+console.log(`\nNIMBUSHAWK terminal: ${stack.appUrl}/`);
 console.log(`simulator:          ${simulator.url}`);
 console.log(`simulator controls: ${simulator.controlUrl ?? ''} (loopback only; see the README)`);
 console.log(`demo account:       ${simulator.options.demoEmail} / ${simulator.options.demoPassword}`);
@@ -21,8 +17,7 @@ console.log(
 );
 
 const stop = async (): Promise<void> => {
-  await server.close();
-  await simulator.close();
+  await stack.close();
   process.exit(0);
 };
 process.on('SIGINT', () => void stop());

@@ -1,5 +1,5 @@
 // Accounts, their sessions and the one-device binding, all in memory.
-import { randomBytes } from 'node:crypto';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { AccountIds } from './account_ids.ts';
 import { deriveSessionKeys } from './crypto/keys.ts';
 import { hashPassword, passwordMatches, type PasswordDigest } from './crypto/passwords.ts';
@@ -14,6 +14,8 @@ export interface Account {
   rank: string;
   disabled: boolean;
   loginCount: number;
+  /** The device fingerprint of the account's last sign-in (or registration), kept after its sessions end. */
+  lastSignInDevice: string | null;
   tosVersion: string | null;
   watchlist: string[];
   watchlistLimit: number;
@@ -89,6 +91,7 @@ export class AccountStore {
       rank: init.rank ?? 'USER',
       disabled: false,
       loginCount: 0,
+      lastSignInDevice: null,
       tosVersion: init.tosVersion ?? null,
       watchlist: [...(init.watchlist ?? [])],
       watchlistLimit: init.watchlistLimit ?? 5,
@@ -149,6 +152,7 @@ export class AccountStore {
       deviceMeta: init.deviceMeta,
     };
     this.sessions.set(session.kid, session);
+    account.lastSignInDevice = session.deviceId;
     const users = this.fingerprintUsers.get(session.deviceId) ?? new Set<string>();
     this.fingerprintUsers.set(session.deviceId, users.add(account.id));
     return { secret, session };
@@ -174,6 +178,13 @@ export class AccountStore {
   /** The device the account is active on, if any. */
   boundDevice(accountId: string, now: number): string | undefined {
     return this.activeSessions(accountId, now)[0]?.deviceId;
+  }
+
+  /** Whether the device is the one the account last signed in from (compared in constant time). */
+  isLastSignInDevice(account: Account, deviceId: string): boolean {
+    const last = account.lastSignInDevice;
+    if (last === null || last.length !== deviceId.length) return false;
+    return timingSafeEqual(Buffer.from(last), Buffer.from(deviceId));
   }
 
   /** The account that currently holds the device, if any. */

@@ -4,6 +4,7 @@ import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { controlClientOver, type SimulatorControlClient } from './control_client.ts';
 import { createApiHandler } from './http/api_server.ts';
+import { newAppProxyToken } from './http/caller_address.ts';
 import { buildApiRoutes } from './http/api_routes.ts';
 import { seedAccounts } from './seed_accounts.ts';
 import { attachDeskStreams } from './desk/desk_store.ts';
@@ -40,6 +41,8 @@ export interface SimulatorHandle {
   controlUrl?: string;
   /** With the controls only: the same controls, called in process. */
   controls?: SimulatorControlClient;
+  /** With `appProxy` only: the secret the app's proxy sends beside the caller's address. Never print it. */
+  appProxyToken?: string;
 }
 
 function inProcessControls(actions: Record<string, ControlAction>): SimulatorControlClient {
@@ -70,7 +73,8 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
     heatmapStream(ctx, hub, markets),
     ...radar.kinds,
   ]);
-  const server = createServer(createApiHandler(ctx, buildApiRoutes()));
+  const appProxyToken = resolved.appProxy ? newAppProxyToken() : null;
+  const server = createServer(createApiHandler(ctx, buildApiRoutes(), appProxyToken));
   server.on('upgrade', (req, socket, head) => gateway.handleUpgrade(req, socket, head));
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -88,6 +92,7 @@ export async function startSimulator(options: SimulatorOptions = {}): Promise<Si
       for (const closeOne of closers.splice(0).reverse()) await closeOne();
     },
   };
+  if (appProxyToken !== null) handle.appProxyToken = appProxyToken;
   closers.push(
     () =>
       new Promise<void>((done) => {

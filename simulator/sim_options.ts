@@ -42,6 +42,10 @@ export interface SimulatorOptions {
   noncesPerKey?: number;
   /** Failed sign-ins and registrations allowed per source address and e-mail (tests raise them). */
   signInLimits?: Partial<SignInLimits>;
+  /** Believes the caller's address that the app's own dev or preview server forwards (npm start and
+   * the browser tests): the simulator makes a token for this run, `SimulatorHandle.appProxyToken`,
+   * which only that proxy sends. Without it no forwarding header is believed. */
+  appProxy?: boolean;
 }
 
 export interface ResolvedOptions {
@@ -67,6 +71,7 @@ export interface ResolvedOptions {
   heatmapConnectionLimit: number;
   noncesPerKey: number;
   signInLimits: SignInLimits;
+  appProxy: boolean;
 }
 
 export const DEFAULT_DEMO_EMAIL = 'demo@nimbushawk.local';
@@ -134,6 +139,7 @@ export function resolveOptions(
     heatmapConnectionLimit: clampInt(options.heatmapConnectionLimit, 4, 1, 100),
     noncesPerKey: clampInt(options.noncesPerKey, DEFAULT_NONCES_PER_KEY, 1, 1_000_000),
     signInLimits: resolveSignInLimits(options.signInLimits ?? {}),
+    appProxy: options.appProxy ?? false,
   };
 }
 
@@ -144,5 +150,6 @@ function resolveSignInLimits(given: Partial<SignInLimits>): SignInLimits {
     failuresPerSource: limit('failuresPerSource'),
     failuresPerEmail: limit('failuresPerEmail'),
     registrationsPerSourcePerHour: limit('registrationsPerSourcePerHour'),
+    refusedRegistrationsPerSourcePerHour: limit('refusedRegistrationsPerSourcePerHour'),
   };
 }

@@ -3,11 +3,17 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { splitTarget } from '../crypto/verify_request.ts';
 import type { SimContext } from '../sim_context.ts';
 import type { ApiRoute } from './api_routes.ts';
+import { callerAddress } from './caller_address.ts';
 import { malformedBodyReply, parseJsonBody, readBody, writeJson, type Reply } from './http_io.ts';
 import type { Router } from './router.ts';
 import { runSignedCall } from './signed_call.ts';
 
-async function route(ctx: SimContext, router: Router<ApiRoute>, req: IncomingMessage): Promise<Reply> {
+async function route(
+  ctx: SimContext,
+  router: Router<ApiRoute>,
+  req: IncomingMessage,
+  appProxyToken: string | null,
+): Promise<Reply> {
   const method = (req.method ?? 'GET').toUpperCase();
   const target = req.url ?? '/';
   if (!target.startsWith('/')) return { status: 400, body: { detail: 'Alamat permintaan tidak sah.' } };
@@ -31,20 +37,15 @@ async function route(ctx: SimContext, router: Router<ApiRoute>, req: IncomingMes
   if (method !== 'GET' && read.bytes.length > 0) {
     const body = parseJsonBody(read.bytes);
     if (body === undefined) return malformedBodyReply();
-    return handler.run(ctx, body, sourceOf(req));
+    return handler.run(ctx, body, callerAddress(req, appProxyToken));
   }
-  return handler.run(ctx, undefined, sourceOf(req));
+  return handler.run(ctx, undefined, callerAddress(req, appProxyToken));
 }
 
-/** The caller's address, an IPv4 address reached over IPv6 written as IPv4. */
-function sourceOf(req: IncomingMessage): string {
-  const address = req.socket.remoteAddress ?? '';
-  return address.startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-}
-
-export function createApiHandler(ctx: SimContext, router: Router<ApiRoute>) {
+/** With a token, the caller's address that the app's own proxy forwards is believed (see `callerAddress`). */
+export function createApiHandler(ctx: SimContext, router: Router<ApiRoute>, appProxyToken: string | null) {
   return (req: IncomingMessage, res: ServerResponse): void => {
-    route(ctx, router, req).then(
+    route(ctx, router, req, appProxyToken).then(
       (result) => writeJson(res, result.status, result.body, result.headers),
       () => {
         if (!res.headersSent) writeJson(res, 500, { detail: 'Kesalahan internal simulator.' });

@@ -1,14 +1,20 @@
 // Login, registration and the signed account calls. Login binds an account to one device; a login
 // from another device needs "force_device", which ends the sessions on the old one. Failed logins
-// and registrations are throttled per source address, and each login ends the account's earlier
-// sessions.
+// are throttled per source address, and each login ends the account's earlier sessions; a sign-in
+// from the account's own device is throttled on that device's failures alone. A source's hourly
+// registrations count the accounts it made, and its refused ones are bounded apart.
 import type { Account, SessionRecord } from '../accounts.ts';
+import { hashPassword } from '../crypto/passwords.ts';
 import { standingRefusal } from '../account_standing.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
 import type { SimContext } from '../sim_context.ts';
-import { REGISTRATIONS_LIMITED_DETAIL, SIGN_IN_LOCKED_DETAIL } from './sign_in_throttle.ts';
+import {
+  REGISTRATIONS_LIMITED_DETAIL,
+  SIGN_IN_LOCKED_DETAIL,
+  type SignInAttempt,
+} from './sign_in_throttle.ts';
 
 export const TOS_VERSION = '1.0';
 const EMAIL_PATTERN = /^[^\s@]{1,64}@[^\s@]{1,190}\.[^\s@]{2,}$/;
@@ -100,21 +106,35 @@ function tooManyAttempts(detail: string, waitMs: number): Reply {
   return { ...detailReply(429, detail), headers: { 'Retry-After': String(Math.ceil(waitMs / 1000)) } };
 }
 
+/** The attempt as the throttle counts it: from the account's own device, or from wherever it came. */
+function signInAttempt(
+  ctx: SimContext,
+  account: Account | undefined,
+  input: DeviceInput,
+  source: string,
+): SignInAttempt {
+  if (account === undefined || !ctx.accounts.isLastSignInDevice(account, input.deviceId)) {
+    return { source, email: input.email };
+  }
+  return { source, email: input.email, ownDevice: { accountId: account.id, deviceId: input.deviceId } };
+}
+
 export async function login(ctx: SimContext, body: unknown, source: string): Promise<Reply> {
   const read = readCommon(body);
   if ('refusal' in read) return read.refusal;
   const { input } = read;
-  const waitMs = ctx.signIns.retryAfterMs(source, input.email, ctx.now());
-  if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
   const account = ctx.accounts.findByEmail(input.email);
+  const attempt = signInAttempt(ctx, account, input, source);
+  const waitMs = ctx.signIns.retryAfterMs(attempt, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
   const passwordOk = account
     ? await ctx.accounts.checkPassword(account, input.password)
     : await ctx.accounts.burnPasswordCheck(input.password);
   if (!account || !passwordOk) {
-    ctx.signIns.recordFailure(source, input.email, ctx.now());
+    ctx.signIns.recordFailure(attempt, ctx.now());
     return detailReply(401, 'Email atau kata sandi salah.');
   }
-  ctx.signIns.recordSuccess(source, input.email);
+  ctx.signIns.recordSuccess(attempt);
   const refusal = standingRefusal(ctx, account, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);
@@ -143,27 +163,40 @@ export async function register(ctx: SimContext, body: unknown, source: string): 
   if (record.tos_version !== TOS_VERSION)
     problems.push(['tos_version', 'Versi Syarat Layanan tidak dikenal.']);
   if (problems.length > 0) return detailReply(422, fieldErrors(...problems));
-  const waitMs = ctx.signIns.registrationRetryAfterMs(source, ctx.now());
-  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
-  ctx.signIns.recordRegistration(source, ctx.now());
-  const refusal = standingRefusal(ctx, null, input.deviceId);
+  const limited = registrationsLimited(ctx, source);
+  if (limited) return limited;
+  // Hashed before the checks: with the digest at hand the account is made without waiting, so nothing
+  // runs between the checks and the count, and registrations in flight at once from one source are
+  // checked and counted one after another.
+  const digest = await hashPassword(input.password);
+  const refusal = registrationsLimited(ctx, source) ?? refusedRegistration(ctx, input, source);
   if (refusal) return refusal;
-  const claimed = claimedRefusal(ctx, input.deviceId, null);
-  if (claimed) return claimed;
-  if (ctx.accounts.findByEmail(input.email)) {
-    return detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'));
-  }
-  let account: Account;
-  try {
-    account = await ctx.accounts.createAccount(input.email, input.password, {
-      now: ctx.now(),
-      watchlist: [...defaultWatchlist],
-      tosVersion: TOS_VERSION,
-    });
-  } catch {
-    return detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'));
-  }
+  ctx.signIns.recordRegistration(source, ctx.now());
+  const account = await ctx.accounts.createAccount(input.email, input.password, {
+    now: ctx.now(),
+    watchlist: [...defaultWatchlist],
+    tosVersion: TOS_VERSION,
+    digest,
+  });
   return openSession(ctx, account, input);
+}
+
+/** The 429 of a source whose registrations are used up for now, or null. */
+function registrationsLimited(ctx: SimContext, source: string): Reply | null {
+  const waitMs = ctx.signIns.registrationRetryAfterMs(source, ctx.now());
+  return waitMs > 0 ? tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs) : null;
+}
+
+/** The refusal of a device or an e-mail that may not register, counted apart from the accounts made. */
+function refusedRegistration(ctx: SimContext, input: DeviceInput, source: string): Reply | null {
+  const refusal =
+    standingRefusal(ctx, null, input.deviceId) ??
+    claimedRefusal(ctx, input.deviceId, null) ??
+    (ctx.accounts.findByEmail(input.email)
+      ? detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'))
+      : null);
+  if (refusal) ctx.signIns.recordRefusedRegistration(source, ctx.now());
+  return refusal;
 }
 
 export function me(ctx: SimContext, call: SignedCall): Reply {

@@ -24,17 +24,30 @@ afterAll(async () => {
   await Promise.all(sims.map((sim) => sim.close()));
 });
 
-function register(sim: SimulatorHandle, email: string, from: string): Promise<PlainReply> {
-  return plainPost(
+const ownDevice = (email: string) => testDeviceId(`owner|${email}`);
+
+/** Registers on the owner's own device, then signs that session out: the account is bound to the
+ * device, with no session open. */
+async function register(sim: SimulatorHandle, email: string, from: string): Promise<PlainReply> {
+  const reply = await plainPost(
     sim.url,
     '/api/v1/auth/register',
-    { email, password: PASSWORD, device_fp: testDeviceId(email), tos_accepted: true, tos_version: '1.0' },
+    { email, password: PASSWORD, device_fp: ownDevice(email), tos_accepted: true, tos_version: '1.0' },
     from,
   );
+  if (reply.status === 200) await sim.controls!.revoke(email);
+  return reply;
 }
 
-function signIn(sim: SimulatorHandle, email: string, password: string, from: string): Promise<PlainReply> {
-  return plainPost(sim.url, '/api/v1/auth/login', { email, password, device_fp: testDeviceId(email) }, from);
+/** A sign-in from a device of the caller's own at that address, unless a device is given. */
+function signIn(
+  sim: SimulatorHandle,
+  email: string,
+  password: string,
+  from: string,
+  device = testDeviceId(`${from}|${email}`),
+): Promise<PlainReply> {
+  return plainPost(sim.url, '/api/v1/auth/login', { email, password, device_fp: device }, from);
 }
 
 function expectLocked(reply: PlainReply, detail = SIGN_IN_LOCKED_DETAIL): void {
@@ -72,11 +85,48 @@ describe('sign-in throttling with the default limits', () => {
     expectLocked(await signIn(sim, known, PASSWORD, sprayer));
     expect((await signIn(sim, known, PASSWORD, '127.0.0.22')).status).toBe(200);
   });
+
+  it("lets the owner's own device sign in past the lock of a hundred strangers' failures, which holds for any other device", async () => {
+    const email = 'besieged@test.local';
+    expect((await register(sim, email, '127.0.5.1')).status).toBe(200);
+    const strangers = DEFAULT_SIGN_IN_LIMITS.failuresPerEmail / MAX_SIGN_IN_FAILURES;
+    for (let stranger = 1; stranger <= strangers; stranger++) {
+      for (let i = 0; i < MAX_SIGN_IN_FAILURES; i++) {
+        expect((await signIn(sim, email, `wrong-${i}`, `127.0.6.${stranger}`)).status).toBe(401);
+      }
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, '127.0.5.2'));
+    expect((await signIn(sim, email, PASSWORD, '127.0.5.2', ownDevice(email))).status).toBe(200);
+  });
+
+  it("lets the owner's own device sign in past a shared address's lock, which holds for everyone else there", async () => {
+    const email = 'behind-nat@test.local';
+    expect((await register(sim, email, '127.0.7.1')).status).toBe(200);
+    const shared = '127.0.7.2';
+    for (let i = 0; i < DEFAULT_SIGN_IN_LIMITS.failuresPerSource; i++) {
+      expect((await signIn(sim, `made-up-${i}@test.local`, 'password123', shared)).status).toBe(401);
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, shared));
+    expect((await signIn(sim, email, PASSWORD, shared, ownDevice(email))).status).toBe(200);
+  });
+
+  it("locks the owner's own device by its own wrong passwords, from whatever addresses they come", async () => {
+    const email = 'clumsy@test.local';
+    expect((await register(sim, email, '127.0.8.1')).status).toBe(200);
+    for (let i = 0; i < MAX_SIGN_IN_FAILURES; i++) {
+      expect((await signIn(sim, email, `wrong-${i}`, `127.0.8.${i + 2}`, ownDevice(email))).status).toBe(401);
+    }
+    expectLocked(await signIn(sim, email, PASSWORD, '127.0.8.100', ownDevice(email)));
+  });
 });
 
 describe('sign-in throttling with limits set for the test', () => {
   let sim: SimulatorHandle;
-  const limits = { failuresPerEmail: 6, registrationsPerSourcePerHour: 2 };
+  const limits = {
+    failuresPerEmail: 6,
+    registrationsPerSourcePerHour: 2,
+    refusedRegistrationsPerSourcePerHour: 3,
+  };
   beforeAll(async () => {
     sim = await simulatorWith(limits);
   });
@@ -95,11 +145,48 @@ describe('sign-in throttling with limits set for the test', () => {
     },
   );
 
-  it('bounds the registrations from one source, whatever their outcome, and no other source', async () => {
+  it("counts only the accounts a source made against its hour, checked before anything else, and no other source's", async () => {
     const from = '127.0.4.1';
     expect((await register(sim, 'first@test.local', from)).status).toBe(200);
-    expect((await register(sim, 'first@test.local', from)).status).toBe(409);
+    expect((await register(sim, 'first@test.local', from)).json).toMatchObject({
+      detail: { error: 'EMAIL_TAKEN' },
+    });
+    expect((await register(sim, 'second@test.local', from)).status).toBe(200);
     expectLocked(await register(sim, 'third@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
+    // A used-up hour answers before the e-mail is looked at.
+    expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
     expect((await register(sim, 'third@test.local', '127.0.4.2')).status).toBe(200);
+  });
+
+  it('bounds the refused registrations of a source apart, and no other source', async () => {
+    const from = '127.0.4.3';
+    for (let i = 0; i < limits.refusedRegistrationsPerSourcePerHour; i++) {
+      expect((await register(sim, 'first@test.local', from)).status, `refusal ${i}`).toBe(409);
+    }
+    expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
+    expect((await register(sim, 'first@test.local', '127.0.4.4')).status).toBe(409);
+  });
+
+  it('counts registrations in flight at once from one source one after another', async () => {
+    const emails = ['rush-1', 'rush-2', 'rush-3', 'rush-4', 'rush-5'].map((name) => `${name}@test.local`);
+    const replies = await Promise.all(emails.map((email) => register(sim, email, '127.0.4.5')));
+    const statuses = replies.map((reply) => reply.status).sort();
+    expect(statuses).toEqual([200, 200, 429, 429, 429]);
+  });
+});
+
+describe('registrations with the default limits', () => {
+  it('serve a registration after ten refused ones from the same source', async () => {
+    const sim = await simulatorWith();
+    const from = '127.0.9.1';
+    expect((await register(sim, 'taken@test.local', '127.0.9.2')).status).toBe(200);
+    for (let i = 0; i < 10; i++) {
+      const refused = await register(sim, 'taken@test.local', from);
+      expect(refused, `refusal ${i}`).toMatchObject({
+        status: 409,
+        json: { detail: { error: 'EMAIL_TAKEN' } },
+      });
+    }
+    expect((await register(sim, 'newcomer@test.local', from)).status).toBe(200);
   });
 });

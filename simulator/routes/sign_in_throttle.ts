@@ -2,19 +2,25 @@
 // the source that sent them, and a source that tries many e-mails is locked for all of them; only a
 // far higher count locks an e-mail for every source, so nobody locks another person out with a few
 // requests. Unknown e-mails are counted the same way, so the answer never tells whether an account
-// exists.
+// exists. A sign-in from the account's own device (the one it last signed in from) is held only by
+// that device's own failures, counted per account and device: the wider locks, which strangers can
+// set, never keep the owner out, as device cookies do.
 
 import { AttemptLimiter } from './attempt_limiter.ts';
 
 export interface SignInLimits {
-  /** Wrong passwords for one e-mail from one source before that source is locked for that e-mail. */
+  /** Wrong passwords for one e-mail from one source, or from the account's own device, before that
+   * caller is locked for that e-mail. */
   failuresPerSourceAndEmail: number;
   /** Wrong passwords from one source, whatever the e-mails, before the source is locked. */
   failuresPerSource: number;
   /** Wrong passwords for one e-mail, whatever the sources, before the e-mail is locked for all. */
   failuresPerEmail: number;
-  /** Registrations one source may attempt within an hour. */
+  /** Accounts one source may create within an hour. */
   registrationsPerSourcePerHour: number;
+  /** Registrations one source may have refused within an hour (e-mail taken, device refused): each
+   * tells something about an account or a device, so they are bounded too, apart and higher. */
+  refusedRegistrationsPerSourcePerHour: number;
 }
 
 export const MAX_SIGN_IN_FAILURES = 5;
@@ -24,6 +30,7 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   failuresPerSource: 20,
   failuresPerEmail: 100,
   registrationsPerSourcePerHour: 10,
+  refusedRegistrationsPerSourcePerHour: 20,
 };
 
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -33,13 +40,23 @@ const HOUR_MS = 3_600_000;
 
 export const SIGN_IN_LOCKED_DETAIL =
   'Terlalu banyak percobaan masuk yang gagal. Coba lagi dalam beberapa menit.';
+/** One sign-in attempt: where it comes from, and the account's own device when it names that. */
+export interface SignInAttempt {
+  readonly source: string;
+  readonly email: string;
+  /** Set only when the attempt names the device of the account's last sign-in. */
+  readonly ownDevice?: { readonly accountId: string; readonly deviceId: string };
+}
+
 export const REGISTRATIONS_LIMITED_DETAIL = 'Terlalu banyak pendaftaran dari jaringan ini. Coba lagi nanti.';
 
 export class SignInThrottle {
   private readonly bySourceAndEmail: AttemptLimiter;
   private readonly bySource: AttemptLimiter;
   private readonly byEmail: AttemptLimiter;
+  private readonly byOwnDevice: AttemptLimiter;
   private readonly registrations: AttemptLimiter;
+  private readonly refusedRegistrations: AttemptLimiter;
 
   constructor(limits: SignInLimits) {
     this.bySourceAndEmail = new AttemptLimiter(
@@ -49,36 +66,60 @@ export class SignInThrottle {
     );
     this.bySource = new AttemptLimiter(limits.failuresPerSource, FAILURE_WINDOW_MS, WIDE_LOCK_MS);
     this.byEmail = new AttemptLimiter(limits.failuresPerEmail, FAILURE_WINDOW_MS, WIDE_LOCK_MS);
+    this.byOwnDevice = new AttemptLimiter(
+      limits.failuresPerSourceAndEmail,
+      FAILURE_WINDOW_MS,
+      SIGN_IN_LOCK_MS,
+    );
     this.registrations = new AttemptLimiter(limits.registrationsPerSourcePerHour, HOUR_MS, HOUR_MS);
-  }
-
-  /** Milliseconds until this source may try this e-mail again; 0 when it may now. */
-  retryAfterMs(source: string, email: string, now: number): number {
-    return Math.max(
-      this.bySourceAndEmail.retryAfterMs(pairKey(source, email), now),
-      this.bySource.retryAfterMs(source, now),
-      this.byEmail.retryAfterMs(keyOf(email), now),
+    this.refusedRegistrations = new AttemptLimiter(
+      limits.refusedRegistrationsPerSourcePerHour,
+      HOUR_MS,
+      HOUR_MS,
     );
   }
 
-  recordFailure(source: string, email: string, now: number): void {
-    this.bySourceAndEmail.record(pairKey(source, email), now);
-    this.bySource.record(source, now);
-    this.byEmail.record(keyOf(email), now);
+  /** Milliseconds until this caller may try this e-mail again; 0 when it may now. */
+  retryAfterMs(attempt: SignInAttempt, now: number): number {
+    if (attempt.ownDevice) return this.byOwnDevice.retryAfterMs(deviceKey(attempt.ownDevice), now);
+    return Math.max(
+      this.bySourceAndEmail.retryAfterMs(pairKey(attempt), now),
+      this.bySource.retryAfterMs(attempt.source, now),
+      this.byEmail.retryAfterMs(keyOf(attempt.email), now),
+    );
   }
 
-  /** The right password clears this source's count for the e-mail; the wider counts run out on their own. */
-  recordSuccess(source: string, email: string): void {
-    this.bySourceAndEmail.clear(pairKey(source, email));
+  recordFailure(attempt: SignInAttempt, now: number): void {
+    if (attempt.ownDevice) {
+      this.byOwnDevice.record(deviceKey(attempt.ownDevice), now);
+      return;
+    }
+    this.bySourceAndEmail.record(pairKey(attempt), now);
+    this.bySource.record(attempt.source, now);
+    this.byEmail.record(keyOf(attempt.email), now);
   }
 
-  /** Milliseconds until the source may register again; 0 when it may now. */
+  /** The right password clears this caller's own count; the wider counts run out on their own. */
+  recordSuccess(attempt: SignInAttempt): void {
+    if (attempt.ownDevice) this.byOwnDevice.clear(deviceKey(attempt.ownDevice));
+    else this.bySourceAndEmail.clear(pairKey(attempt));
+  }
+
+  /** Milliseconds until the source may register again (after either bound); 0 when it may now. */
   registrationRetryAfterMs(source: string, now: number): number {
-    return this.registrations.retryAfterMs(source, now);
+    return Math.max(
+      this.registrations.retryAfterMs(source, now),
+      this.refusedRegistrations.retryAfterMs(source, now),
+    );
   }
 
+  /** A registration that created an account. */
   recordRegistration(source: string, now: number): void {
     this.registrations.record(source, now);
+  }
+
+  recordRefusedRegistration(source: string, now: number): void {
+    this.refusedRegistrations.record(source, now);
   }
 }
 
@@ -86,6 +127,10 @@ function keyOf(email: string): string {
   return email.trim().toLowerCase();
 }
 
-function pairKey(source: string, email: string): string {
-  return `${source}|${keyOf(email)}`;
+function pairKey(attempt: SignInAttempt): string {
+  return `${attempt.source}|${keyOf(attempt.email)}`;
+}
+
+function deviceKey(device: { accountId: string; deviceId: string }): string {
+  return `${device.accountId}|${device.deviceId}`;
 }

@@ -187,15 +187,21 @@ export interface PlainReply {
 
 /**
  * A plain JSON POST, optionally sent from another loopback address (every 127.x.y.z reaches the
- * loopback), so that a test can be several callers on one machine.
+ * loopback), so that a test can be several callers on one machine, and with headers of its own.
  */
-export function plainPost(baseUrl: string, path: string, body: unknown, from?: string): Promise<PlainReply> {
+export function plainPost(
+  baseUrl: string,
+  path: string,
+  body: unknown,
+  from?: string,
+  headers: Record<string, string> = {},
+): Promise<PlainReply> {
   return new Promise((resolve, reject) => {
     const req = request(
       `${baseUrl}${path}`,
       {
         method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
+        headers: { ...headers, 'Content-Type': 'application/json' },
         ...(from === undefined ? {} : { localAddress: from }),
       },
       (res) => {
