@@ -187,7 +187,11 @@ function registrationsLimited(ctx: SimContext, source: string): Reply | null {
   return waitMs > 0 ? tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs) : null;
 }
 
-/** The refusal of a device or an e-mail that may not register, counted apart from the accounts made. */
+/**
+ * The refusal of a device or an e-mail that may not register, counted apart from the accounts made.
+ * A source past its bound of refusals is answered with a lock instead of the reason, so a flood
+ * learns nothing more, while the next person there who registers a new account is still served.
+ */
 function refusedRegistration(ctx: SimContext, input: DeviceInput, source: string): Reply | null {
   const refusal =
     standingRefusal(ctx, null, input.deviceId) ??
@@ -195,7 +199,10 @@ function refusedRegistration(ctx: SimContext, input: DeviceInput, source: string
     (ctx.accounts.findByEmail(input.email)
       ? detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'))
       : null);
-  if (refusal) ctx.signIns.recordRefusedRegistration(source, ctx.now());
+  if (refusal === null) return null;
+  const waitMs = ctx.signIns.refusalRetryAfterMs(source, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
+  ctx.signIns.recordRefusedRegistration(source, ctx.now());
   return refusal;
 }
 

@@ -19,7 +19,8 @@ export interface SignInLimits {
   /** Accounts one source may create within an hour. */
   registrationsPerSourcePerHour: number;
   /** Registrations one source may have refused within an hour (e-mail taken, device refused): each
-   * tells something about an account or a device, so they are bounded too, apart and higher. */
+   * tells something about an account or a device, so past this bound a source's further refusals are
+   * answered as a lock, while a registration that makes an account is still served. */
   refusedRegistrationsPerSourcePerHour: number;
 }
 
@@ -105,12 +106,14 @@ export class SignInThrottle {
     else this.bySourceAndEmail.clear(pairKey(attempt));
   }
 
-  /** Milliseconds until the source may register again (after either bound); 0 when it may now. */
+  /** Milliseconds until the source may make an account again; 0 when it may now. */
   registrationRetryAfterMs(source: string, now: number): number {
-    return Math.max(
-      this.registrations.retryAfterMs(source, now),
-      this.refusedRegistrations.retryAfterMs(source, now),
-    );
+    return this.registrations.retryAfterMs(source, now);
+  }
+
+  /** Milliseconds until the source is told again why a registration is refused; 0 when it is now. */
+  refusalRetryAfterMs(source: string, now: number): number {
+    return this.refusedRegistrations.retryAfterMs(source, now);
   }
 
   /** A registration that created an account. */
