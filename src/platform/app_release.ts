@@ -1,4 +1,4 @@
-import { serviceSlot } from './service_slot.ts';
+import { lazyServiceSlot } from './service_slot.ts';
 
 /**
  * Which release of the app this page runs and which one the server serves now. A release is named by
@@ -90,12 +90,11 @@ export class InMemoryAppRelease implements AppRelease {
   }
 }
 
-let webRelease: AppRelease | undefined;
-const slot = serviceSlot<AppRelease | undefined>(undefined);
+const slot = lazyServiceSlot<AppRelease>(() => new WebAppRelease());
 
 /** The process-wide release service (the page's unless replaced). */
 export function appRelease(): AppRelease {
-  return slot.get() ?? (webRelease ??= new WebAppRelease());
+  return slot.get();
 }
 
 /** Replaces the process-wide release service (tests); returns the function that restores the previous one. */
