@@ -2,9 +2,10 @@
 // fetch may fail: the connection is lost, or a new release has replaced the files of the one this
 // page runs (after a deploy the old files are gone, and only a reload brings the new index). Every
 // attempt is a fresh import, so a retry really fetches again. Where something waits for the code, a
-// failure asks the server which release it serves: another one means a reload; no answer means the
-// failure stays until the next attempt. A reload happens at most once per release in a tab, so a
-// page that cannot get out of its old release never reloads in a loop.
+// failure asks the server which release it serves: another one means a reload; this page's own one
+// means a passing failure, and from the second such failure on a page that keeps its failure (a
+// reload too); no answer means the failure stays until the next attempt. A reload happens at most
+// once per release in a tab, so a page that cannot get out of its old release never reloads in a loop.
 import { appRelease, type AppRelease } from '../platform/app_release.ts';
 import { AppException } from './net/app_exception.ts';
 import { Observable, type ReadonlyObservable } from './observable.ts';
