@@ -1,10 +1,14 @@
 // Which code the phone fetches, and when: the login form comes without the signed-in shell and the
 // admin desk; a signed-in plain user gets the shell but never the desk's code, which arrives only
 // once the account has been raised to staff. The login screen's logo comes at the size it is drawn.
+// Code that does not come leaves a message with "COBA LAGI" rather than an empty page, and after a
+// deploy has replaced it the page loads the new release, once.
+import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { createControlClient } from '../simulator/control_client.ts';
 import { DESK_OVERVIEW_PATH } from '../src/features/desk/desk_api.ts';
-import { freshEmail, openLoginScreen, registerThroughUi, skipOnboarding, waitForPaintedLadder } from './app_driver.ts';
+import { CODE_LOAD_FAILED_MESSAGE } from '../src/core/late_code.ts';
+import { fillRegistration, freshEmail, openLoginScreen, registerThroughUi, skipOnboarding, waitForPaintedLadder, waitForShell } from './app_driver.ts';
 import { installLoadProbe, scriptsBeforeLoginForm, scriptsFetched } from './load_probe.ts';
 import { phonesClosedAfterEach } from './phone_browser.ts';
 
@@ -17,6 +21,16 @@ async function deskScripts(appUrl: string, paths: readonly string[]): Promise<st
   const bodies = await Promise.all(paths.map(async (path) => [path, await (await fetch(appUrl + path)).text()] as const));
   return bodies.filter(([, body]) => body.includes(DESK_OVERVIEW_PATH)).map(([path]) => path);
 }
+
+/** Registers a fresh account through the login screen, without waiting for what follows. */
+async function submitRegistration(page: Page, appUrl: string, tag: string): Promise<void> {
+  await openLoginScreen(page, appUrl);
+  await fillRegistration(page, freshEmail(tag));
+  await page.getByTestId('auth-submit').tap();
+}
+
+/** The index with one more module script: what the server hands out once another release is deployed. */
+const NEXT_RELEASE_SCRIPT = '/assets/next-release.js';
 
 describe('code loading', () => {
   it('shows the login form without the shell or the desk, and fetches the desk only for staff', async () => {
@@ -40,6 +54,56 @@ describe('code loading', () => {
     await createControlClient(inject('controlUrl')).setRank(email, 'VANGUARD');
     await page.getByTestId('nav-desk').waitFor(LONG);
     expect(await deskScripts(appUrl, await scriptsFetched(page))).not.toEqual([]);
+  });
+
+  it('leads a sign-up whose shell code is refused to "COBA LAGI", which leads into the shell once the code comes', async () => {
+    const { page, appUrl } = await openPhone();
+    let refused = true;
+    await page.route(
+      (url) => SHELL_CHUNK.test(url.pathname),
+      (route) => (refused ? route.abort('internetdisconnected') : route.continue()),
+    );
+    await submitRegistration(page, appUrl, 'refused');
+    const failure = page.getByTestId('code-load-failure');
+    await failure.waitFor(LONG);
+    expect(await failure.textContent()).toContain(CODE_LOAD_FAILED_MESSAGE);
+    expect(await failure.locator('[data-icon="cloud_off"]').count()).toBe(1);
+
+    refused = false;
+    await failure.getByRole('button', { name: 'COBA LAGI', exact: true }).tap();
+    await waitForShell(page);
+  });
+
+  it.each([
+    ['the new release brings it: the session comes back in the shell', true, 'home-shell'],
+    ['it stays gone: the message shows, and the page does not reload again', false, 'code-load-failure'],
+  ])('reloads once when a deploy has removed the shell code; %s', async (_case, newReleaseHasIt, shown) => {
+    const { page, appUrl } = await openPhone();
+    let pageLoads = 0;
+    // From the first page load on, the server has another release: its index names one more script,
+    // and the old release's shell chunk is gone.
+    await page.route(
+      (url) => url.pathname === '/',
+      async (route) => {
+        const navigation = route.request().isNavigationRequest();
+        if (navigation) pageLoads += 1;
+        if (navigation && pageLoads === 1) return route.continue();
+        const response = await route.fetch();
+        const index = (await response.text()).replace('</head>', `<script type="module" src="${NEXT_RELEASE_SCRIPT}"></script></head>`);
+        return route.fulfill({ response, body: index });
+      },
+    );
+    await page.route(
+      (url) => url.pathname === NEXT_RELEASE_SCRIPT,
+      (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export {};' }),
+    );
+    await page.route(
+      (url) => SHELL_CHUNK.test(url.pathname),
+      (route) => (newReleaseHasIt && pageLoads > 1 ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' })),
+    );
+    await submitRegistration(page, appUrl, 'deployed');
+    await page.getByTestId(shown).waitFor(LONG);
+    expect(pageLoads).toBe(2);
   });
 
   it('draws the logo from an image of the size it takes at the pixel ratio of the phone', async () => {

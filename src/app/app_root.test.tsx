@@ -1,7 +1,8 @@
 // @vitest-environment happy-dom
 import { StrictMode } from 'react';
-import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { CODE_LOAD_FAILED_MESSAGE } from '../core/late_code.ts';
 import { ApiClient } from '../core/net/api_client.ts';
 import { ServerClock } from '../core/net/server_clock.ts';
 import { AccountStore, ACCOUNT_SECRET_KEY } from '../core/session/account_store.ts';
@@ -17,8 +18,9 @@ import { showConfirmDialog } from '../ui/navigator/confirm_dialog.tsx';
 import { InMemoryHistoryPort } from '../ui/navigator/history_port.ts';
 import { AppRoot } from './app_root.tsx';
 import type { AppRootController } from './app_root_controller.ts';
-import { preloadHomeShell } from './home_shell_chunk.tsx';
+import { homeShellCode } from './home_shell_chunk.tsx';
 import type { HomeShellController } from './home_shell_controller.ts';
+import { appShellFeatures } from './shell_features.ts';
 import { testShellFeatures } from './shell_test_features.ts';
 
 const BASE_URL = 'https://api.nimbushawk.test';
@@ -29,7 +31,15 @@ const ME_REPLY = { subscription: { role: 'VANGUARD', rank: 'VANGUARD', server_no
 type Handler = (request: HttpTransportRequest) => HttpTransportResponse | Promise<HttpTransportResponse>;
 
 /** The whole root over in-memory storage and HTTP; `me` answers "/api/v1/auth/me". */
-function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () => Promise<void> } = {}) {
+function setUp(
+  options: {
+    stored?: boolean;
+    me?: Handler;
+    stopAlertService?: () => Promise<void>;
+    /** While it answers true, making the shell's watchlist throws (a shell that fails to draw). */
+    shellBreaks?: () => boolean;
+  } = {},
+) {
   const storage = new MemorySecureStorage();
   const store = new AccountStore(storage);
   const lifeCycle = new InMemoryLifeCycle();
@@ -70,6 +80,10 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
               reportDeviceMeta: async () => {},
               makeTerminal: testShellFeatures().makeTerminal,
               makeAlerts: testShellFeatures().makeAlerts,
+              makeWatchlist: (api) => {
+                if (options.shellBreaks?.() === true) throw new Error('the watchlist broke');
+                return appShellFeatures.makeWatchlist(api);
+              },
               // The background-alert offer closes unanswered here (the shell's own tests cover it).
               askBackgroundAlerts: async () => undefined,
             },
@@ -105,7 +119,7 @@ function setUp(options: { stored?: boolean; me?: Handler; stopAlertService?: () 
 const LONG = { timeout: 10_000 };
 
 // The shell's chunk has arrived, as the root asks for it early (its loading is not what these test).
-beforeAll(() => preloadHomeShell(), 30_000);
+beforeAll(() => homeShellCode.load(), 30_000);
 
 beforeEach(() => {
   ServerClock.reset({ probeHealth: async () => ({ server_now: Date.now() }) });
@@ -251,6 +265,23 @@ describe('AppRoot sign-out', () => {
     const scope = t.root().state.get().scope!;
     expect(scope.onboardingPending).toBe(true);
     await vi.waitFor(() => expect(t.calls('GET', '/api/v1/auth/me')).toBe(1), LONG);
+  });
+});
+
+describe('AppRoot render failures', () => {
+  it('shows the failure message with "COBA LAGI" in place of an empty page, and "COBA LAGI" draws the screen again', async () => {
+    // React reports the caught error on the console.
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => {});
+    onTestFinished(() => quiet.mockRestore());
+    let breaks = true;
+    const t = setUp({ shellBreaks: () => breaks });
+    await t.mount();
+    const failure = await screen.findByTestId('code-load-failure', {}, LONG);
+    expect(failure.textContent).toContain(CODE_LOAD_FAILED_MESSAGE);
+    breaks = false;
+    fireEvent.click(screen.getByRole('button', { name: 'COBA LAGI' }));
+    await t.shellShown();
+    expect(screen.queryByTestId('code-load-failure')).toBeNull();
   });
 });
 

@@ -1,4 +1,4 @@
-import { Suspense, useCallback, useEffect, type ReactNode } from 'react';
+import { useCallback, useEffect, type ReactNode } from 'react';
 import { Observable } from '../core/observable.ts';
 import type { AuthResult } from '../core/session/auth_service.ts';
 import { appMessenger } from '../ui/messenger/snack_messenger.ts';
@@ -11,6 +11,7 @@ import { _Phase, AppRootController, INITIAL_APP_ROOT_STATE, type AppRootDeps, ty
 import type { HomeShellProps } from './home_shell.tsx';
 import { HomeShellChunk, requestHomeShell } from './home_shell_chunk.tsx';
 import { LoginScreen, type LoginScreenProps } from './login_screen.tsx';
+import { RootErrorBoundary } from './root_error_boundary.tsx';
 import { SessionScopeProvider } from './session_scope_context.tsx';
 import { SplashScreen } from './splash_screen.tsx';
 import { useOwned } from './use_owned.ts';
@@ -83,11 +84,11 @@ export function AppRoot({ deps, history, loginScreen, shell, onController }: App
   // One tree shape in every phase, so the navigator host is never remounted by a phase change.
   const signedIn = state.phase === _Phase.signedIn ? state.scope : null;
   return (
-    <SessionScopeProvider scope={signedIn}>
-      <InterfaceHost {...(history === undefined ? {} : { history })}>
-        <Suspense fallback={<SplashScreen />}>{page}</Suspense>
-      </InterfaceHost>
-      {signedIn === null ? null : <WatermarkOverlay text={watermarkText(signedIn.session.userId)} opacity={0.06} />}
-    </SessionScopeProvider>
+    <RootErrorBoundary onRetry={removeAllAboveFirst}>
+      <SessionScopeProvider scope={signedIn}>
+        <InterfaceHost {...(history === undefined ? {} : { history })}>{page}</InterfaceHost>
+        {signedIn === null ? null : <WatermarkOverlay text={watermarkText(signedIn.session.userId)} opacity={0.06} />}
+      </SessionScopeProvider>
+    </RootErrorBoundary>
   );
 }

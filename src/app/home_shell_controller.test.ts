@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { CodeLoadException } from '../core/late_code.ts';
 import { ApiException } from '../core/net/app_exception.ts';
 import type { AccountRecord } from '../core/session/account_record.ts';
 import type { MeResponse } from '../core/session/me_response.ts';
@@ -27,6 +28,8 @@ function setUp(
     account?: AccountRecord;
     onboarding?: boolean;
     askBackgroundAlerts?: () => Promise<boolean | undefined>;
+    /** Whether the desk's code arrives when it is asked for (it does unless told). */
+    deskCodeArrives?: () => boolean;
   } = {},
 ) {
   const { scope, fetchMe, signOut } = testScope({
@@ -51,7 +54,10 @@ function setUp(
     makeTerminal: features.makeTerminal,
     makeWatchlist: features.makeWatchlist,
     makeRadar: features.makeRadar,
-    makeDesk: features.makeDesk,
+    makeDesk: async (api, role) => {
+      if (options.deskCodeArrives?.() === false) throw new CodeLoadException();
+      return features.makeDesk(api, role);
+    },
     makeAlerts: features.makeAlerts,
     ...(options.askBackgroundAlerts === undefined ? {} : { askBackgroundAlerts: options.askBackgroundAlerts }),
   });
@@ -371,6 +377,28 @@ describe('HomeShellController desk', () => {
     expect(features.desks[0]?.disposed).toBe(false);
     await vi.advanceTimersByTimeAsync(20);
     expect(features.desks[0]?.disposed).toBe(true);
+  });
+
+  it.each([
+    [
+      'the app comes back on screen',
+      (t: ReturnType<typeof setUp>) => {
+        t.lifeCycle.set('paused');
+        t.lifeCycle.set('resumed');
+      },
+    ],
+    ['the scope changes', (t: ReturnType<typeof setUp>) => t.scope.applyAccountRecord({ ...VANGUARD, rank: 'VANGUARD II' })],
+  ])('keeps the other tabs while the desk’s code does not come, and fetches it again when %s', async (_case, occasion) => {
+    let arrives = false;
+    // The account refresh (on return, say) fails: no scope change comes from it.
+    const t = setUp({ account: VANGUARD, me: () => Promise.reject(new Error('offline')), deskCodeArrives: () => arrives });
+    await t.started();
+    expect(t.shell.tabs.get()).toEqual(['terminal', 'watchlist', 'radar', 'logbook', 'profile']);
+    arrives = true;
+    occasion(t);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(t.features.desks).toHaveLength(1);
+    expect(t.shell.tabs.get()).toEqual(['terminal', 'watchlist', 'radar', 'logbook', 'desk', 'profile']);
   });
 
   it('refreshes the account when the desk reports its access withdrawn', async () => {

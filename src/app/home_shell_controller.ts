@@ -311,6 +311,8 @@ export class HomeShellController {
         this.alerts.setForeground(true);
         this.#foreground.set(true);
         this.scope.refreshMe().catch(() => {});
+        // A desk whose code did not come is fetched again now, not only at the next role change.
+        this.syncDesk();
         return;
       case 'inactive':
         // A system dialog or the notification shade does not leave the application.

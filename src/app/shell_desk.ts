@@ -2,7 +2,9 @@
 // Made for a staff role (its code is fetched then, so a plain user never loads it), told of later
 // role changes, and after the role falls back to user forgotten at once (the tab goes) and disposed
 // one frame later, when the page has let go of it. A desk that arrives after the role has fallen back,
-// or after the shell has gone, is disposed unseen.
+// or after the shell has gone, is disposed unseen. A desk whose code did not come is made at the next
+// sync (the shell syncs at every scope change and when the app comes back on screen); until then the
+// shell shows its other tabs.
 import { Observable, type ReadonlyObservable } from '../core/observable.ts';
 import { isStaffRole, type NhRole } from '../core/session/nh_role.ts';
 import type { DeskController } from '../features/desk/desk_controller.ts';
@@ -66,7 +68,7 @@ export class ShellDesk {
     try {
       desk = await this.#deps.makeDesk(role);
     } catch {
-      // Its code could not be fetched: the next role sync tries again.
+      // Its code could not be fetched: the next sync tries again.
       return;
     }
     const current = this.#role;

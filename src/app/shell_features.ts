@@ -1,5 +1,6 @@
 // The live-feature controllers that the shell owns for one signed-in session, and how the running
 // app makes them. Tests hand the shell their own makers (a scripted stream, a scripted REST client).
+import { LateCode } from '../core/late_code.ts';
 import type { ReadonlyObservable } from '../core/observable.ts';
 import type { Session } from '../core/session/session.ts';
 import { defaultStreamLinkDeps } from '../core/stream/default_link_deps.ts';
@@ -50,10 +51,13 @@ export interface ShellRadar {
   readonly whales: WhaleStreamClient;
 }
 
+/** The desk controller's code, fetched for a staff session only. */
+const deskControllerCode = new LateCode(() => import('../features/desk/make_desk_controller.ts'));
+
 export const appShellFeatures: ShellFeatureMakers = {
   makeTerminal: (session) => createTerminalController(session, defaultStreamLinkDeps()),
   makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
   makeRadar: (session) => ({ onchain: new OnchainStreamClient(session), whales: new WhaleStreamClient(session) }),
-  makeDesk: async (api, role) => (await import('../features/desk/make_desk_controller.ts')).makeDeskController(api, role, webTimerService),
+  makeDesk: async (api, role) => (await deskControllerCode.load()).makeDeskController(api, role, webTimerService),
   makeAlerts: (session, api) => new AlertCenterController(session, new AlertsApi(api), { ...appAlertPlatform(), timers: webTimerService }),
 };

@@ -1,4 +1,6 @@
-import { lazy, Suspense, useCallback, type ComponentType } from 'react';
+import { useCallback, type ComponentType } from 'react';
+import { LateCode } from '../core/late_code.ts';
+import { LateCodeView } from '../ui/late_code_view.tsx';
 import { useValue } from '../ui/use_value.ts';
 import { LogbookPage } from '../features/logbook/logbook_page.tsx';
 import { ProfilePage } from '../features/profile/profile_page.tsx';
@@ -27,14 +29,16 @@ function LogbookTabPage({ shell, active }: ShellTabPageProps) {
 }
 
 // The radar's panels load in their own chunk, after the first screen.
-const RadarPage = lazy(() => import('../features/radar/radar_page.tsx').then((module) => ({ default: module.RadarPage })));
+const radarPageCode = new LateCode(() => import('../features/radar/radar_page.tsx'));
 
 /** The radar tab: its streams run only while it is seen and the application is in the foreground. */
 function RadarTabPage({ shell, active, foreground }: ShellTabPageProps) {
   return (
-    <Suspense fallback={null}>
-      <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />
-    </Suspense>
+    <LateCodeView code={radarPageCode} loading={null}>
+      {({ RadarPage }) => (
+        <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />
+      )}
+    </LateCodeView>
   );
 }
 
@@ -55,16 +59,16 @@ function ProfileTabPage({ shell, active }: ShellTabPageProps) {
 }
 
 /** The staff-only desk loads with its first use, so a plain user's first load does not carry it. */
-const DeskPage = lazy(async () => ({ default: (await import('../features/desk/views/desk_page.tsx')).DeskPage }));
+const deskPageCode = new LateCode(() => import('../features/desk/views/desk_page.tsx'));
 
 /** The desk tab while the shell holds a desk; it refreshes itself only while selected and in the foreground. */
 function DeskTabPage({ shell, active, foreground }: ShellTabPageProps) {
   const desk = useValue(shell.desk.desk);
   if (desk === null) return null;
   return (
-    <Suspense fallback={null}>
-      <DeskPage desk={desk} active={active && foreground} />
-    </Suspense>
+    <LateCodeView code={deskPageCode} loading={null}>
+      {({ DeskPage }) => <DeskPage desk={desk} active={active && foreground} />}
+    </LateCodeView>
   );
 }
 

@@ -1,4 +1,4 @@
-import { serviceSlot } from './service_slot.ts';
+import { lazyServiceSlot } from './service_slot.ts';
 
 /**
  * The application's life cycle as the shell sees it. On the web the page's visibility decides it:
@@ -139,12 +139,11 @@ export class InMemoryLifeCycle implements LifeCycle {
 }
 
 // Created on first use, so importing this module touches no page events.
-let webLifeCycle: LifeCycle | undefined;
-const slot = serviceSlot<LifeCycle | undefined>(undefined);
+const slot = lazyServiceSlot<LifeCycle>(() => new WebLifeCycle());
 
 /** The process-wide life cycle (the page's unless replaced). */
 export function appLifeCycle(): LifeCycle {
-  return slot.get() ?? (webLifeCycle ??= new WebLifeCycle());
+  return slot.get();
 }
 
 /** Replaces the process-wide life cycle (tests); returns the function that restores the previous one. */

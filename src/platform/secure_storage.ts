@@ -1,4 +1,4 @@
-import { serviceSlot } from './service_slot.ts';
+import { lazyServiceSlot } from './service_slot.ts';
 import { WebSecureStorage } from './web_secure_storage.ts';
 
 /**
@@ -15,12 +15,11 @@ export interface SecureStorage {
 }
 
 // Created on first use, so importing this module touches no database.
-let webStorage: SecureStorage | undefined;
-const slot = serviceSlot<SecureStorage | undefined>(undefined);
+const slot = lazyServiceSlot<SecureStorage>(() => new WebSecureStorage());
 
 /** The process-wide secure storage (the web one unless replaced). */
 export function secureStorage(): SecureStorage {
-  return slot.get() ?? (webStorage ??= new WebSecureStorage());
+  return slot.get();
 }
 
 /** Replaces the process-wide secure storage (tests); returns the function that restores the previous one. */

@@ -18,3 +18,13 @@ export function serviceSlot<T>(initial: T): ServiceSlot<T> {
     },
   };
 }
+
+/** A slot whose own service is made at its first use, so that importing its module touches nothing of the page. */
+export function lazyServiceSlot<T>(make: () => T): ServiceSlot<T> {
+  let made: T | undefined;
+  const replaced = serviceSlot<T | undefined>(undefined);
+  return {
+    get: () => replaced.get() ?? (made ??= make()),
+    set: (next) => replaced.set(next),
+  };
+}

@@ -1,5 +1,5 @@
 import { secureStorage, type SecureStorage } from '../../platform/secure_storage.ts';
-import { serviceSlot } from '../../platform/service_slot.ts';
+import { lazyServiceSlot } from '../../platform/service_slot.ts';
 
 export const ACCOUNT_SECRET_KEY = 'nh.acct.secret.v3';
 export const ACCOUNT_EMAIL_KEY = 'nh.acct.email.v3';
@@ -128,12 +128,11 @@ export class AccountStore {
 }
 
 // Each side (page, background worker) loads its own module instance, hence its own store object.
-let defaultStore: AccountStore | undefined;
-const slot = serviceSlot<AccountStore | undefined>(undefined);
+const slot = lazyServiceSlot<AccountStore>(() => new AccountStore(secureStorage()));
 
 /** The process-wide account store, over the process-wide secure storage unless replaced. */
 export function accountStore(): AccountStore {
-  return slot.get() ?? (defaultStore ??= new AccountStore(secureStorage()));
+  return slot.get();
 }
 
 /** Replaces the process-wide account store (tests); returns the function that restores the previous one. */

@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { LateCode } from '../../core/late_code.ts';
 import { webTimerService } from '../../platform/timer_service.ts';
 import { enableSecureScreen, secureScreenStatus } from '../../app/secure_screen.ts';
 import type { SessionScope } from '../../app/session_scope.ts';
@@ -46,8 +47,11 @@ export interface ProfilePageProps {
 }
 
 /** The API-key page loads with its first use; a plain visit to the profile does not carry it. */
+const apiKeysPageCode = new LateCode(() => import('../api_keys/api_keys_page.tsx'));
+
+/** Opens the API-key page; when its code does not come, the tap reports it and the next tap fetches anew. */
 async function openApiKeys(scope: SessionScope, tourController: TourController): Promise<void> {
-  const { openApiKeysPage } = await import('../api_keys/api_keys_page.tsx');
+  const { openApiKeysPage } = await apiKeysPageCode.load();
   await openApiKeysPage(scope, tourController);
 }
 
