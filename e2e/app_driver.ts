@@ -42,6 +42,32 @@ export async function fillRegistration(
   await page.getByTestId('tos-dialog').waitFor({ state: 'detached' });
 }
 
+export interface HeldRequests {
+  /** How many requests have arrived and are waiting. */
+  arrived(): number;
+  /** Lets the waiting ones (and any later ones) through and stops holding. */
+  release(): Promise<void>;
+}
+
+/** Keeps every request to the address waiting until released, to hold the app in the state before its answer. */
+export async function holdRequests(page: Page, url: string): Promise<HeldRequests> {
+  let open: () => void = () => {};
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let arrived = 0;
+  await page.route(url, async (route) => {
+    arrived++;
+    await released;
+    await route.continue().catch(() => {}); // the app may have given up on it meanwhile
+  });
+  return {
+    arrived: () => arrived,
+    release: async () => {
+      open();
+      await page.unroute(url);
+    },
+  };
+}
+
 /** The signed-in shell is on screen. */
 export async function waitForShell(page: Page): Promise<void> {
   await page.getByTestId('home-shell').waitFor(LONG);

@@ -6,6 +6,7 @@ import { createControlClient } from '../simulator/control_client.ts';
 import {
   fillRegistration,
   freshEmail,
+  holdRequests,
   openLoginScreen,
   registerThroughUi,
   skipOnboarding,
@@ -102,25 +103,17 @@ describe('app starts', () => {
     await screenshot('auth-signed-in-shell');
 
     // A reload restores the stored session: the splash covers the account refresh, then the shell.
-    let release: () => void = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    let refreshes = 0;
-    await page.route('**/api/v1/auth/me', async (route) => {
-      refreshes++;
-      await held;
-      await route.continue();
-    });
+    const refreshes = await holdRequests(page, '**/api/v1/auth/me');
     await page.reload();
     await page.getByTestId('splash-screen').waitFor(LONG);
     expect(await page.getByText('MEMULIHKAN SESI AMAN…', { exact: true }).isVisible()).toBe(true);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
-    await expect.poll(() => refreshes, LONG).toBeGreaterThan(0);
-    release();
+    await expect.poll(() => refreshes.arrived(), LONG).toBeGreaterThan(0);
+    await refreshes.release();
     await waitForShell(page);
     expect(await page.getByTestId('login-screen').count()).toBe(0);
     // A restored session does not show the onboarding again.
     expect(await page.getByTestId('tour-scrim').count()).toBe(0);
-    await page.unroute('**/api/v1/auth/me');
   });
 
   it('moves the account to a second phone with "force_device" sent exactly once and signs the first phone out', async () => {

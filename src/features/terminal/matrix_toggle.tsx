@@ -46,21 +46,17 @@ export interface MatrixCollapsedHeaderProps {
   readonly ref?: Ref<HTMLDivElement>;
 }
 
+/**
+ * The bar of the closed matrix card. A tap anywhere on it opens the card; for the keyboard and for
+ * assistive technology its one control is the arrow button ("Buka matriks").
+ */
 export const MatrixCollapsedHeader = memo(function MatrixCollapsedHeader({ matrix, onExpand, ref }: MatrixCollapsedHeaderProps) {
   return (
     <div
       ref={ref}
-      role="button"
-      tabIndex={0}
       className="nh-tap"
       data-testid="matrix-collapsed"
       onClick={onExpand}
-      onKeyDown={(event) => {
-        if (event.key === 'Enter' || event.key === ' ') {
-          event.preventDefault();
-          onExpand();
-        }
-      }}
       style={{
         height: 30,
         flex: 'none',

@@ -242,6 +242,17 @@ describe('header and book card', () => {
     expect(terminal.matrixExpanded.get()).toBe(true);
     expect(screen.getByTestId('matrix-card')).toBeTruthy();
   });
+
+  it('gives the closed bar one control, the arrow, while a tap anywhere on the bar still opens the card', () => {
+    const { terminal } = mount();
+    act(() => fireEvent.click(screen.getByRole('button', { name: 'Tutup matriks' })));
+    const bar = screen.getByTestId('matrix-collapsed');
+    expect(bar.getAttribute('role')).toBeNull();
+    expect(bar.hasAttribute('tabindex')).toBe(false);
+    expect(within(bar).getAllByRole('button').map((button) => button.getAttribute('aria-label'))).toEqual(['Buka matriks']);
+    act(() => fireEvent.click(screen.getByTestId('matrix-summary')));
+    expect(terminal.matrixExpanded.get()).toBe(true);
+  });
 });
 
 describe('onboarding over the terminal', () => {

@@ -1,4 +1,5 @@
 import type { ReactNode } from 'react';
+import { focusChain } from './focus_return.ts';
 import { NavigatorModel, type NavEntryOptions } from './navigator_model.ts';
 import type { RouteHandle } from './route_context.ts';
 import type { SheetFractions } from './sheet_geometry.ts';
@@ -22,7 +23,7 @@ export interface RouteContent {
 }
 
 /** The navigator of the running application; `InterfaceHost` draws it and ties it to the history. */
-export const appNavigator = new NavigatorModel<RouteContent>();
+export const appNavigator = new NavigatorModel<RouteContent>({ focusChain });
 
 export interface PageOptions {
   /** The page's own check before the back arrow or gesture closes it. */

@@ -33,6 +33,20 @@ describe('NavigatorModel', () => {
     expect(history.index).toBe(0);
   });
 
+  it("records at each push where focus goes back to: the chain of what has focus, else the top entry's openers", () => {
+    const opener = {} as HTMLElement;
+    const below = {} as HTMLElement;
+    let chain: readonly HTMLElement[] | null = [opener, below];
+    const nav = new NavigatorModel<string>({ focusChain: () => chain });
+    nav.push('page', 'keys');
+    chain = null; // the button that opens the next one lost focus as it was disabled
+    nav.push('dialog', 'code');
+    const [page, dialog] = nav.entries.get();
+    expect(page?.openers[0]).toBe(opener);
+    expect(page?.openers[1]).toBe(below);
+    expect(dialog?.openers).toBe(page?.openers);
+  });
+
   it('removes every page, dialog and sheet above the first at once', async () => {
     const { nav, history, names } = setup();
     const page = nav.push('page', 'alerts');

@@ -16,6 +16,19 @@ export interface NavEntry<C> {
   readonly content: C;
   readonly dismissible: boolean;
   readonly canClose: () => boolean;
+  /**
+   * Where focus goes back to when it closes, nearest first: what had focus when it was pushed, then
+   * the openers of the layer it lay in (which may close before this one does), and so on down.
+   */
+  readonly openers: readonly HTMLElement[];
+}
+
+export interface NavigatorModelOptions {
+  /**
+   * At the moment of a push: what has focus followed by the openers of the layer it lies in; null
+   * when nothing has focus (the openers of the top entry are taken then).
+   */
+  readonly focusChain?: () => readonly HTMLElement[] | null;
 }
 
 interface Pending {
@@ -34,6 +47,11 @@ export class NavigatorModel<C> {
   #historyDepth = 0;
   /** The depth our own `go` is travelling to; pops are not the user's while it is set. */
   #travelTarget: number | null = null;
+  readonly #focusChain: () => readonly HTMLElement[] | null;
+
+  constructor({ focusChain = () => null }: NavigatorModelOptions = {}) {
+    this.#focusChain = focusChain;
+  }
 
   get entries(): ReadonlyObservable<readonly NavEntry<C>[]> {
     return this.#entries;
@@ -50,12 +68,16 @@ export class NavigatorModel<C> {
   /** Opens an entry; resolves with its result when it closes (undefined when dismissed). */
   push<R = unknown>(kind: NavEntryKind, content: C, options: NavEntryOptions = {}): { id: number; closed: Promise<R | undefined> } {
     const id = this.#nextId++;
+    // Taken now, before the layer is drawn: a field in it that takes focus as it mounts would
+    // otherwise be mistaken for its opener.
+    const openers = this.#focusChain() ?? this.#entries.get().at(-1)?.openers ?? [];
     const entry: NavEntry<C> = {
       id,
       kind,
       content,
       dismissible: options.dismissible ?? true,
       canClose: options.canClose ?? (() => true),
+      openers,
     };
     const closed = new Promise<R | undefined>((resolve) => {
       this.#pending.set(id, { resolve: resolve as (result: unknown) => void });

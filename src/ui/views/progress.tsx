@@ -1,9 +1,16 @@
 import { palette } from '../palette.ts';
 
+export interface LinearProgressProps {
+  readonly width?: number | string;
+  readonly height?: number;
+  /** The id of the text that names the bar for assistive technology. */
+  readonly labelledBy?: string;
+}
+
 /** An indeterminate progress bar in the accent colour. */
-export function LinearProgress({ width = 120, height = 2 }: { readonly width?: number | string; readonly height?: number }) {
+export function LinearProgress({ width = 120, height = 2, labelledBy }: LinearProgressProps) {
   return (
-    <div className="nh-progress-linear" role="progressbar" aria-busy="true" style={{ width, height }}>
+    <div className="nh-progress-linear" role="progressbar" aria-busy="true" aria-labelledby={labelledBy} style={{ width, height }}>
       <div className="nh-progress-linear-bar" />
     </div>
   );

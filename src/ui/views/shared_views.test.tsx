@@ -59,6 +59,12 @@ describe('page frames', () => {
     expect(screen.getByRole('heading').textContent).toBe('PUSAT ALERT');
   });
 
+  it('makes a pushed page the main landmark named by its title, which can hold focus but is not in the Tab order', () => {
+    render(<PushedPageScaffold title="API KEY">body</PushedPageScaffold>);
+    expect(screen.getByRole('main', { name: 'API KEY' }).textContent).toContain('body');
+    expect(screen.getByRole('heading', { name: 'API KEY' }).tabIndex).toBe(-1);
+  });
+
   it('asks the navigator to close the page from the back arrow', () => {
     const maybeClose = vi.fn();
     render(

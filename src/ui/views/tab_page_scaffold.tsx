@@ -10,10 +10,13 @@ export interface ScaffoldProps {
 
 const TITLE_STYLE = monoTextStyle(13, { color: palette.primary, weight: 800, letterSpacing: 2.2 });
 
-/** The title of a page bar: one line, ending in an ellipsis when it does not fit. */
-export function PageBarTitle({ title }: { readonly title: string }) {
+/**
+ * The title of a page bar: one line, ending in an ellipsis when it does not fit. It can hold focus
+ * (never by Tab): where focus lands when the layer that had it closed and nothing else can take it.
+ */
+export function PageBarTitle({ title, id }: { readonly title: string; readonly id?: string }) {
   return (
-    <h1 className="nh-page-title" style={TITLE_STYLE}>
+    <h1 id={id} className="nh-page-title" tabIndex={-1} style={TITLE_STYLE}>
       {title}
     </h1>
   );
