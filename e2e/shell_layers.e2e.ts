@@ -1,6 +1,7 @@
 // What lies over the shell: an alert banner (it stays until used) floats above the navigation bar and
-// an open sheet, never over them; a session's end takes its banners with it; a reload on a pushed page
-// stays in the app.
+// an open sheet, never over them, and stays wholly on screen over a sheet pulled to full height; the
+// end of a page can be scrolled out from under it; a session's end takes its banners with it; a
+// reload on a pushed page stays in the app.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createControlClient } from '../simulator/control_client.ts';
@@ -25,9 +26,13 @@ async function signedInPhone(tag: string) {
 
 type SignedInPhone = Awaited<ReturnType<typeof signedInPhone>>;
 
-/** Pushes an alert and waits for its banner ("BUKA" keeps it on screen until used). */
-async function showAlertBanner(page: Page, push: () => Promise<unknown>, title: string): Promise<Locator> {
-  await push();
+/** Pushes an alert to the account and waits for its banner ("BUKA" keeps it on screen until used). */
+async function showAlertBanner(
+  { page, email, controls }: SignedInPhone,
+  title: string,
+  body = 'Uji letak.',
+): Promise<Locator> {
+  await controls.pushAlert(email, { symbol: 'ETHUSDT', title, body });
   const banner = page.getByTestId('snack-layer').getByRole('status').filter({ hasText: title });
   await banner.getByRole('button', { name: 'BUKA', exact: true }).waitFor(LONG);
   return banner;
@@ -41,15 +46,42 @@ async function firstVisit(page: Page, tab: string): Promise<void> {
   await tabPage.getByTestId('tour-scrim').waitFor({ state: 'detached' });
 }
 
+/**
+ * Scrolls the element's scroll area to its end and tells whether a tap at the element's centre would
+ * reach it (nothing, such as a banner, lies over it there).
+ */
+function reachableAtEnd(target: Locator): Promise<boolean> {
+  return target.evaluate((element) => {
+    for (let node = element.parentElement; node !== null; node = node.parentElement) {
+      const { overflowY } = getComputedStyle(node);
+      if (overflowY === 'auto' || overflowY === 'scroll') {
+        node.scrollTop = node.scrollHeight;
+        break;
+      }
+    }
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return hit !== null && element.contains(hit);
+  });
+}
+
+/** The banner's box lies wholly inside the screen, and it is what a tap at its centre reaches. */
+function wholeOnTop(banner: Locator): Promise<{ onScreen: boolean; onTop: boolean }> {
+  return banner.evaluate((element) => {
+    const box = element.getBoundingClientRect();
+    const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+    return {
+      onScreen: box.top >= 0 && box.bottom <= window.innerHeight && box.height > 0,
+      onTop: hit !== null && element.contains(hit),
+    };
+  });
+}
+
 describe('shell layers', () => {
   it('keeps every tab and the add-coin field usable while an alert banner shows', async () => {
-    const { page, email, controls, screenshot } = await signedInPhone('banner');
-    const title = 'Banner di atas navigasi';
-    const banner = await showAlertBanner(
-      page,
-      () => controls.pushAlert(email, { symbol: 'ETHUSDT', title, body: 'Uji letak.' }),
-      title,
-    );
+    const phone = await signedInPhone('banner');
+    const { page, screenshot } = phone;
+    const banner = await showAlertBanner(phone, 'Banner di atas navigasi');
     await screenshot('banner-over-shell');
 
     // A real click at each tab's centre: something lying over it would take the click instead.
@@ -73,6 +105,61 @@ describe('shell layers', () => {
     await screenshot('banner-over-sheet');
     await sheet.getByRole('button', { name: 'TAMBAH', exact: true }).click(TAP);
     await sheet.waitFor({ state: 'detached' });
+  });
+
+  it('keeps an alert banner wholly on screen over the terminal guide pulled to its full height', async () => {
+    const phone = await signedInPhone('guide');
+    const { page, screenshot } = phone;
+    const banner = await showAlertBanner(phone, 'Banner di atas panduan');
+    await page.getByRole('button', { name: 'Cara membaca terminal', exact: true }).click(TAP);
+    const sheet = page.getByRole('dialog', { name: 'CARA MEMBACA TERMINAL' });
+    const handle = sheet.locator('.nh-sheet-handle-zone');
+    const box = await handle.boundingBox();
+    if (box === null) throw new Error('the guide has no handle on screen');
+    // Dragged by its handle to the top of the screen: the sheet stops at its largest size.
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, 0, { steps: 12 });
+    await page.mouse.up();
+    await expect.poll(() => sheet.getAttribute('data-sheet-fraction'), LONG).toBe('0.940');
+
+    await expect.poll(() => wholeOnTop(banner), LONG).toEqual({ onScreen: true, onTop: true });
+    // The guide's last button scrolls out from under the banner.
+    const replay = sheet.getByRole('button', { name: 'ULANGI TUTORIAL INTERAKTIF' });
+    await expect.poll(() => reachableAtEnd(replay), LONG).toBe(true);
+    await screenshot('banner-over-full-guide');
+  });
+
+  it('lets the last control of the logbook and of the profile be tapped while an alert banner shows', async () => {
+    const phone = await signedInPhone('page-end');
+    const { page, screenshot } = phone;
+    await firstVisit(page, 'logbook');
+    const logbook = page.getByTestId('tab-page-logbook');
+    const rows = logbook.getByTestId('logbook-signal');
+    await expect.poll(() => rows.count(), LONG).toBe(50);
+    const banner = await showAlertBanner(phone, 'Banner di ujung halaman');
+
+    const more = logbook.getByRole('button', { name: 'MUAT LEBIH BANYAK', exact: true });
+    await expect.poll(() => reachableAtEnd(more), LONG).toBe(true);
+    await screenshot('banner-over-logbook-end');
+    await more.click(TAP);
+    await expect.poll(() => rows.count(), LONG).toBe(100);
+
+    await firstVisit(page, 'profile');
+    const signOut = page.getByTestId('tab-page-profile').getByRole('button', { name: 'KELUAR', exact: true });
+    await expect.poll(() => reachableAtEnd(signOut), LONG).toBe(true);
+    await screenshot('banner-over-profile-end');
+    await signOut.click(TAP);
+    const confirm = page.getByRole('dialog').filter({ hasText: 'KELUAR?' });
+    await confirm.waitFor();
+    await confirm.getByRole('button', { name: 'BATAL', exact: true }).click(TAP);
+    await confirm.waitFor({ state: 'detached' });
+
+    // Once the banner is used the room goes with it: the page is as it was without one.
+    await banner.getByRole('button', { name: 'BUKA', exact: true }).click(TAP);
+    await banner.waitFor({ state: 'detached' });
+    const scroller = page.getByTestId('tab-page-profile').locator('.nh-pull-scroller');
+    expect(await scroller.evaluate((element) => getComputedStyle(element).paddingBottom)).toBe('0px');
   });
 
   // Each ending starts, a banner of the account arrives meanwhile, and the ending completes.
@@ -109,11 +196,7 @@ describe('shell layers', () => {
       const t = await signedInPhone('leave');
       const title = 'Alert akun lama';
       await begin(t);
-      await showAlertBanner(
-        t.page,
-        () => t.controls.pushAlert(t.email, { symbol: 'BTCUSDT', title, body: '' }),
-        title,
-      );
+      await showAlertBanner(t, title, '');
       await complete(t);
       await t.page.getByTestId('login-screen').waitFor(LONG);
       expect(await t.page.locator('.nh-snack').count()).toBe(0);

@@ -6,6 +6,7 @@ import { appMessenger } from './snack_messenger.ts';
 import { showActionError, showSnack } from './show_snack.ts';
 import { NetworkException } from '../../core/net/app_exception.ts';
 import { SERVER_TEXT_MAX } from '../format/server_text.ts';
+import { SnackFloors } from './snack_floor.ts';
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -73,5 +74,65 @@ describe('SnackHost', () => {
     render(<SnackHost />);
     act(() => showSnack('x', { page: { shown: false } }));
     expect(screen.queryByText('x')).toBeNull();
+  });
+});
+
+describe('SnackHost placement', () => {
+  const SCREEN = 844;
+  const BAR = 50;
+  const AREA = 58;
+
+  /** Layout heights for the few elements placement reads; happy-dom lays nothing out. */
+  function stubHeights(container: HTMLElement): void {
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      if (this === container) return SCREEN;
+      if (this.classList.contains('nh-snack')) return BAR;
+      if (this.classList.contains('nh-snack-layer')) return AREA;
+      return Number(this.dataset.height ?? 0);
+    });
+  }
+
+  function hostWithFloor(floorHeight: number | null) {
+    const floors = new SnackFloors();
+    if (floorHeight !== null) {
+      const floor = document.createElement('div');
+      floor.dataset.height = String(floorHeight);
+      document.body.append(floor);
+      floors.set(1, floor);
+    }
+    const container = document.createElement('div');
+    document.body.append(container);
+    stubHeights(container);
+    render(<SnackHost floors={floors} floorLayer={1} />, { container });
+    act(() => showSnack('BTC/USDT menembus dinding', { actionLabel: 'BUKA', action: () => {} }));
+    const room = (name: string) => container.style.getPropertyValue(name);
+    return { layer: screen.getByTestId('snack-layer'), room, container };
+  }
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+    document.body.replaceChildren();
+  });
+
+  it.each([
+    ['no floor', null, '', ''],
+    ['the navigation bar', 63, '63px', ''],
+    ['a short sheet', SCREEN * 0.4, `${SCREEN * 0.4}px`, ''],
+    ['a sheet at 94 %', SCREEN * 0.94, '', `${AREA}px`],
+    ['a sheet at full height', SCREEN, '', `${AREA}px`],
+  ])('over %s stands where it is wholly on screen and gives the room it covers', (_name, floor, bottom, sheetRoom) => {
+    const { layer, room } = hostWithFloor(floor);
+    expect(layer.style.bottom).toBe(bottom);
+    expect(room('--nh-snack-room-page')).toBe(`${AREA}px`);
+    expect(room('--nh-snack-room-sheet')).toBe(sheetRoom);
+  });
+
+  it('gives the room back when the snack bar leaves', () => {
+    const { room, container } = hostWithFloor(SCREEN);
+    expect(room('--nh-snack-room-sheet')).toBe(`${AREA}px`);
+    act(() => appMessenger.hideCurrent());
+    expect(room('--nh-snack-room-page')).toBe('');
+    expect(room('--nh-snack-room-sheet')).toBe('');
+    expect(container.getAttribute('style') ?? '').toBe('');
   });
 });

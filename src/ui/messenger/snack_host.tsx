@@ -4,11 +4,18 @@ import { buildAppTheme } from '../theme.ts';
 import { appMessenger, type Snack, type SnackMessenger } from './snack_messenger.ts';
 import { clipServerText } from '../format/server_text.ts';
 import { appSnackFloors, HOME_LAYER, type SnackFloors } from './snack_floor.ts';
+import { SNACK_GAP, snackFloorOffset, snackRoom, type SnackRoom } from './snack_placement.ts';
 
 const theme = buildAppTheme().snackBar;
 const SWIPE_DISMISS_PX = 72;
 
-function SnackBar({ snack, messenger }: { readonly snack: Snack; readonly messenger: SnackMessenger }) {
+interface SnackBarProps {
+  readonly snack: Snack;
+  readonly messenger: SnackMessenger;
+  readonly barRef: (element: HTMLDivElement | null) => void;
+}
+
+function SnackBar({ snack, messenger, barRef }: SnackBarProps) {
   const start = useRef<number | null>(null);
   const [dx, setDx] = useState(0);
 
@@ -28,6 +35,7 @@ function SnackBar({ snack, messenger }: { readonly snack: Snack; readonly messen
 
   return (
     <div
+      ref={barRef}
       className="nh-snack"
       role={snack.error ? 'alert' : 'status'}
       data-snack-id={snack.id}
@@ -54,19 +62,38 @@ function SnackBar({ snack, messenger }: { readonly snack: Snack; readonly messen
   );
 }
 
-/** The height of the bar the snack bar stands on (0 without one), following its size. */
-function useFloorHeight(element: HTMLElement | undefined): number {
+/** The border-box height of an element (0 without one), following its size; measured again when `again` changes. */
+function useHeight(element: HTMLElement | null | undefined, again?: unknown): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
-    if (element === undefined) return undefined;
+    if (element === null || element === undefined) return undefined;
     const measure = () => setHeight(element.offsetHeight);
     measure();
     if (typeof ResizeObserver === 'undefined') return undefined;
     const observer = new ResizeObserver(measure);
     observer.observe(element, { box: 'border-box' });
     return () => observer.disconnect();
-  }, [element]);
-  return element === undefined ? 0 : height;
+  }, [element, again]);
+  return element === null || element === undefined ? 0 : height;
+}
+
+/**
+ * The custom properties through which the scroll areas under the snack bar learn how much room to
+ * keep at their end (global.css: page bodies take the first, the sheet that is the floor the second).
+ */
+export const SNACK_ROOM_PROPERTIES = { page: '--nh-snack-room-page', sheet: '--nh-snack-room-sheet' } as const;
+
+/** Publishes the room on the element that holds every layer; nothing is set while no room is kept. */
+function usePublishedRoom(host: HTMLElement | null | undefined, { page, sheet }: SnackRoom): void {
+  useLayoutEffect(() => {
+    if (host === null || host === undefined) return undefined;
+    if (page > 0) host.style.setProperty(SNACK_ROOM_PROPERTIES.page, `${page}px`);
+    if (sheet > 0) host.style.setProperty(SNACK_ROOM_PROPERTIES.sheet, `${sheet}px`);
+    return () => {
+      host.style.removeProperty(SNACK_ROOM_PROPERTIES.page);
+      host.style.removeProperty(SNACK_ROOM_PROPERTIES.sheet);
+    };
+  }, [host, page, sheet]);
 }
 
 export interface SnackHostProps {
@@ -77,20 +104,32 @@ export interface SnackHostProps {
 }
 
 /**
- * Draws the application's snack bar above pushed pages, dialogs and sheets. Mounted once. It floats
- * above the bottom bar of the layer on top, never over it, so the bar's controls stay usable.
+ * Draws the application's snack bar above pushed pages, dialogs and sheets. Mounted once, beside the
+ * layers. It floats above the bottom bar of the layer on top, never over it, so the bar's controls
+ * stay usable; where that bar leaves no room (a sheet at full height) it stands at the bottom of the
+ * screen over it. While it shows, the scroll areas under it keep room at their end to scroll out
+ * from under it.
  */
 export function SnackHost({ messenger = appMessenger, floors = appSnackFloors, floorLayer = HOME_LAYER }: SnackHostProps) {
   const snack = useValue(messenger.current);
-  const floor = useFloorHeight(useValue(floors.elements).get(floorLayer));
+  const [layer, setLayer] = useState<HTMLDivElement | null>(null);
+  const [bar, setBar] = useState<HTMLDivElement | null>(null);
+  const host = layer?.parentElement;
+  const screen = useHeight(host);
+  const floor = useHeight(useValue(floors.elements).get(floorLayer));
+  const barHeight = useHeight(bar);
+  const area = useHeight(layer, snack?.id);
+  const offset = snackFloorOffset({ screen, floor, bar: barHeight });
+  usePublishedRoom(host, snackRoom(snack === null ? 0 : area, floor, offset));
   return (
     <div
+      ref={setLayer}
       className="nh-snack-layer"
       aria-live="polite"
       data-testid="snack-layer"
-      style={floor > 0 ? { bottom: floor, paddingBottom: 8 } : undefined}
+      style={offset > 0 ? { bottom: offset, paddingBottom: SNACK_GAP } : undefined}
     >
-      {snack !== null && <SnackBar key={snack.id} snack={snack} messenger={messenger} />}
+      {snack !== null && <SnackBar key={snack.id} snack={snack} messenger={messenger} barRef={setBar} />}
     </div>
   );
 }

@@ -123,7 +123,7 @@ export function DraggableSheet({ fractions, onClose, children, label, floorRef }
         <span className="nh-sheet-handle" />
       </div>
       <div
-        className="nh-sheet-body"
+        className="nh-sheet-body nh-snack-clear"
         style={{ overflowY: atMax ? 'auto' : 'hidden', touchAction: atMax ? 'pan-y' : 'none', overscrollBehaviorY: 'contain' }}
         onPointerDown={(event) => begin(event, false)}
       >

@@ -94,7 +94,7 @@ function EntryLayer({
       {barrier}
       {fractions === undefined ? (
         <div ref={floorRef} className="nh-sheet" role="dialog" aria-modal="true" aria-label={label} tabIndex={-1} style={{ maxHeight: '90%' }}>
-          <div className="nh-sheet-body nh-scroll-y">{content}</div>
+          <div className="nh-sheet-body nh-scroll-y nh-snack-clear">{content}</div>
         </div>
       ) : (
         <DraggableSheet fractions={fractions} onClose={dismiss} floorRef={floorRef} {...(label === undefined ? {} : { label })}>

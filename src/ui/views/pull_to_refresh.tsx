@@ -190,7 +190,7 @@ export function PullToRefresh({
     >
       <div
         ref={attachScroller}
-        className="nh-pull-scroller"
+        className="nh-pull-scroller nh-snack-clear"
         {...(label === undefined ? {} : keyboardScrollArea(label))}
         data-refreshing={refreshing ? 'true' : undefined}
         style={{

@@ -150,7 +150,7 @@ export function DeskScrollList({
     );
   }
   return (
-    <div ref={scroller} style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
+    <div ref={scroller} className="nh-snack-clear" style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto' }}>
       {rows}
     </div>
   );
