@@ -65,6 +65,7 @@ export class DeskStore {
         apiKeys: [],
         discord: null,
         presence: null,
+        presenceFp: '',
         lastSeen: 0,
         tosAcceptedAt: account.tosVersion === null ? 0 : account.createdAt,
       };
@@ -119,6 +120,19 @@ export class DeskStore {
     };
   }
 
+  /**
+   * The sessions a seeded presence stands for ended at `at` (a suspension or ban of their device, or
+   * the account disabled): the account is offline from then on.
+   */
+  endSeededPresence(ended: (profile: DeskProfile) => boolean, at: number): void {
+    for (const profile of this.profiles.values()) {
+      if (profile.presence !== null && profile.presenceFp !== '' && ended(profile)) {
+        profile.presence = offlinePresence(Math.min(profile.presence.lastSeen, at));
+        profile.presenceFp = '';
+      }
+    }
+  }
+
   record(entry: Omit<AuditRecord, 'id' | 'createdAt'>): AuditRecord {
     const full: AuditRecord = {
       id: `act_${String(this.nextAuditId++).padStart(6, '0')}`,
@@ -135,6 +149,15 @@ export class DeskStore {
     this.audit.push({ id: `act_${String(this.nextAuditId++).padStart(6, '0')}`, ...entry });
     this.audit.sort((a, b) => b.createdAt - a.createdAt);
   }
+}
+
+export function offlinePresence(lastSeen: number): PresenceRecord {
+  return { state: 'OFFLINE', lastSeen, ip: '', country: '', channels: [], client: '', sockets: [] };
+}
+
+/** How staff and the audit trail name a device: its model, else its label, else its fingerprint. */
+export function deviceName(device: DeskDeviceRecord): string {
+  return device.model || device.label || `perangkat ${device.fp.slice(0, 12)}`;
 }
 
 /** The record of the session's device, made when missing and brought up to what the session reports. */
