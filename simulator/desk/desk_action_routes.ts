@@ -7,11 +7,10 @@ import type { SimContext } from '../sim_context.ts';
 import { changeRank } from '../streams/role_change.ts';
 import { conflict, forbidden, notFound, visibleAccount, type DeskCall } from './desk_access.ts';
 import { auditEntry, disableAccount, restrictDevice } from './desk_effects.ts';
-import { InputProblems, readBool, readReason } from './desk_input.ts';
+import { InputProblems, readBool, readReason, SUSPEND_HOURS } from './desk_input.ts';
 import { allowedActions, allowedOnDevice, canSeeAccount, GRANTABLE_RANK } from './desk_rights.ts';
 import { deskOf, deviceName } from './desk_store.ts';
 
-export const SUSPEND_HOURS = [1, 6, 24, 72, 168, 720] as const;
 function audit(
   ctx: SimContext,
   call: DeskCall,
