@@ -18,19 +18,22 @@ export interface SimulatorProcess {
 
 export async function startSimulatorProcess(options: SimulatorOptions): Promise<SimulatorProcess> {
   const child = spawn(process.execPath, ['--import', 'tsx', ENTRY, JSON.stringify(options)], {
-    stdio: ['ignore', 'pipe', 'inherit'],
+    // The channel lets the simulator end itself when this process goes away without closing it.
+    stdio: ['ignore', 'pipe', 'inherit', 'ipc'],
   });
+  const { stdout } = child;
+  if (!stdout) throw new Error('the simulator process has no output');
   const exited = once(child, 'exit');
   let url = '';
   let controlUrl: string | undefined;
-  for await (const line of createInterface({ input: child.stdout })) {
+  for await (const line of createInterface({ input: stdout })) {
     url = /listening on (\S+)/.exec(line)?.[1] ?? url;
     controlUrl = /test controls: (\S*)/.exec(line)?.[1];
     if (controlUrl !== undefined) break;
   }
   if (controlUrl === undefined) throw new Error('the simulator process did not start');
   // Whatever it prints later is drained, so that it never blocks on a full pipe.
-  child.stdout.resume();
+  stdout.resume();
   return {
     url,
     controlUrl,
