@@ -1,14 +1,16 @@
 // One account must not stall everyone: the simulator runs in its own process while ten accounts
 // each send 166 KB of {"op":"snapshot"} (whale stream) and {"op":"hello","since":0} (alert stream,
-// 200 alerts to replay) and never read the answers. Figures: another account's signed call
-// latency (p50, p99) before and during the flood, and the simulator's memory. Exits non-zero when
-// the flood raises the other account's p99 past the bar or grows the simulator by more than the bar.
-import { spawn, type ChildProcess } from 'node:child_process';
+// 200 alerts to replay) and never read the answers; then ten accounts send "ping" as fast as they
+// can, read every answer and open a new connection whenever one is closed. Figures: another
+// account's signed call latency (p50, p99) before and during each flood, and the simulator's memory.
+// Exits non-zero when a flood raises the other account's p99 past the bar or grows the simulator
+// by more than the bar.
 import { readFileSync } from 'node:fs';
-import { createInterface } from 'node:readline';
+import WebSocket from 'ws';
 import { createControlClient } from '../simulator/control_client.ts';
 import { callerFor, freshTestAccount } from '../simulator/testing/fresh_account.ts';
 import { signedStreamUrl, type TestSession } from '../simulator/testing/nh_test_client.ts';
+import { startSimulatorProcess } from '../simulator/testing/simulator_process.ts';
 import { openTestStream, type TestStream } from '../simulator/testing/stream_test_client.ts';
 
 const FLOODERS = 10;
@@ -20,20 +22,6 @@ const MEMORY_BAR_MB = 100;
 
 const SNAPSHOT_OP = JSON.stringify({ op: 'snapshot' });
 const REPLAY_OP = JSON.stringify({ op: 'hello', since: 0 });
-
-async function startChild(): Promise<{ child: ChildProcess; url: string; controlUrl: string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'bench/flood_simulator.ts'], {
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  let url = '';
-  for await (const line of createInterface({ input: child.stdout! })) {
-    const listening = /listening on (\S+)/.exec(line);
-    if (listening) url = listening[1]!;
-    const controls = /test controls: (\S+)/.exec(line);
-    if (controls) return { child, url, controlUrl: controls[1]! };
-  }
-  throw new Error('the simulator did not start');
-}
 
 function rssMb(pid: number): number {
   const status = readFileSync(`/proc/${pid}/status`, 'utf8');
@@ -57,6 +45,39 @@ async function latencies(who: TestSession, url: string): Promise<number[]> {
   return times;
 }
 
+/** Pings sent on a connection before the next look at what arrived. */
+const PING_BATCH = 500;
+
+interface PingFloodCount {
+  connections: number;
+  closedForFlood: number;
+}
+
+/** One account's ping flood: a connection after another until `done`, each pinging until it is closed. */
+async function pingFlood(
+  url: string,
+  who: TestSession,
+  done: () => boolean,
+  count: PingFloodCount,
+): Promise<void> {
+  while (!done()) {
+    const ws = new WebSocket(signedStreamUrl(url, who, '/ws/alerts'));
+    ws.on('error', () => {});
+    const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
+    await new Promise<void>((resolve) => {
+      ws.once('open', () => resolve());
+      ws.once('close', () => resolve());
+    });
+    count.connections++;
+    while (ws.readyState === WebSocket.OPEN && !done()) {
+      for (let i = 0; i < PING_BATCH; i++) ws.send('ping');
+      await new Promise((resolve) => setImmediate(resolve));
+    }
+    if (ws.readyState === WebSocket.OPEN) ws.close();
+    if ((await closed) === 1013) count.closedForFlood++;
+  }
+}
+
 async function flood(streams: readonly TestStream[], op: string): Promise<void> {
   const count = Math.ceil(FLOOD_BYTES_PER_STREAM / op.length);
   for (let sent = 0; sent < count; sent += 100) {
@@ -65,13 +86,33 @@ async function flood(streams: readonly TestStream[], op: string): Promise<void> 
   }
 }
 
+const p50 = (values: number[]) => percentile(values, 0.5).toFixed(1);
+
+/** Prints the other account's figures during one flood and whether they meet the bar. */
+function report(name: string, before: number[], during: number[]): boolean {
+  const p99Before = percentile(before, 0.99);
+  const p99During = percentile(during, 0.99);
+  console.log(
+    `other account's call, during the ${name}: p50 ${p50(during)} ms, p99 ${p99During.toFixed(1)} ms`,
+  );
+  console.log(`p99 ratio during the ${name}/before: ${(p99During / p99Before).toFixed(2)}`);
+  return p99During - p99Before <= P99_BAR_MS;
+}
+
 async function main(): Promise<number> {
-  const { child, url, controlUrl } = await startChild();
+  const sim = await startSimulatorProcess({
+    testMode: true,
+    signInLimits: { registrationsPerSourcePerHour: 100 },
+  });
   try {
-    const controls = createControlClient(controlUrl);
+    const url = sim.url;
+    const controls = createControlClient(sim.controlUrl);
     const bystander = await freshTestAccount(url, 'bench-bystander');
     const flooders = await Promise.all(
       Array.from({ length: FLOODERS }, (_, i) => freshTestAccount(url, `bench-flooder-${i}`)),
+    );
+    const pingers = await Promise.all(
+      Array.from({ length: FLOODERS }, (_, i) => freshTestAccount(url, `bench-pinger-${i}`)),
     );
     for (const who of flooders) await controls.pushAlert(who.email, { count: 200 });
     const before = await latencies(bystander, url);
@@ -82,38 +123,43 @@ async function main(): Promise<number> {
       ...alerts.map((s) => s.nextOfType('hello')),
     ]);
     for (const stream of [...whales, ...alerts]) stream.ws.pause();
-    const rssBefore = rssMb(child.pid!);
+    const rssBefore = rssMb(sim.pid);
     let rssPeak = rssBefore;
-    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(child.pid!))), 100);
+    const sampler = setInterval(() => (rssPeak = Math.max(rssPeak, rssMb(sim.pid))), 100);
     const [during] = await Promise.all([
       latencies(bystander, url),
       flood(whales, SNAPSHOT_OP),
       flood(alerts, REPLAY_OP),
     ]);
-    clearInterval(sampler);
-    rssPeak = Math.max(rssPeak, rssMb(child.pid!));
+    for (const stream of [...whales, ...alerts]) stream.ws.terminate();
 
-    const p50 = (values: number[]) => percentile(values, 0.5).toFixed(1);
-    const p99Before = percentile(before, 0.99);
-    const p99During = percentile(during, 0.99);
+    let pinging = true;
+    const pingCount: PingFloodCount = { connections: 0, closedForFlood: 0 };
+    const pingFloods = pingers.map((who) => pingFlood(url, who, () => !pinging, pingCount));
+    const duringPings = await latencies(bystander, url);
+    pinging = false;
+    await Promise.all(pingFloods);
+    clearInterval(sampler);
+    rssPeak = Math.max(rssPeak, rssMb(sim.pid));
+
     console.log(
-      `other account's call, before the flood: p50 ${p50(before)} ms, p99 ${p99Before.toFixed(1)} ms`,
+      `other account's call, before the floods: p50 ${p50(before)} ms, p99 ${percentile(before, 0.99).toFixed(1)} ms`,
+    );
+    const operationsOk = report('operation flood', before, during);
+    const pingsOk = report('ping flood', before, duringPings);
+    console.log(
+      `ping flood: ${pingCount.connections} connections, ${pingCount.closedForFlood} of them closed with 1013`,
     );
     console.log(
-      `other account's call, during the flood: p50 ${p50(during)} ms, p99 ${p99During.toFixed(1)} ms`,
+      `simulator memory: ${rssBefore.toFixed(0)} MB before, ${rssPeak.toFixed(0)} MB at most during the floods`,
     );
-    console.log(`p99 ratio during/before: ${(p99During / p99Before).toFixed(2)}`);
-    console.log(
-      `simulator memory: ${rssBefore.toFixed(0)} MB before, ${rssPeak.toFixed(0)} MB at most during the flood`,
-    );
-    const ok = p99During - p99Before <= P99_BAR_MS && rssPeak - rssBefore <= MEMORY_BAR_MB;
+    const ok = operationsOk && pingsOk && rssPeak - rssBefore <= MEMORY_BAR_MB;
     console.log(
       ok ? 'bar met' : `bar missed: p99 may rise by ${P99_BAR_MS} ms and memory by ${MEMORY_BAR_MB} MB`,
     );
-    for (const stream of [...whales, ...alerts]) stream.ws.terminate();
     return ok ? 0 : 1;
   } finally {
-    child.kill('SIGTERM');
+    await sim.close();
   }
 }
 

@@ -6,15 +6,10 @@ import { decodeSegment } from '../http/router.ts';
 import type { SimContext } from '../sim_context.ts';
 import { changeRank } from '../streams/role_change.ts';
 import { conflict, forbidden, notFound, visibleAccount, type DeskCall } from './desk_access.ts';
-import { InputProblems, readBool, readReason } from './desk_input.ts';
-import type { DeskDeviceRecord } from './desk_records.ts';
+import { auditEntry, disableAccount, restrictDevice } from './desk_effects.ts';
+import { InputProblems, readBool, readReason, SUSPEND_HOURS } from './desk_input.ts';
 import { allowedActions, allowedOnDevice, canSeeAccount, GRANTABLE_RANK } from './desk_rights.ts';
-import { deskOf } from './desk_store.ts';
-
-export const SUSPEND_HOURS = [1, 6, 24, 72, 168, 720] as const;
-const DEVICE_OP_REASON = 'Perangkat ini ditangguhkan oleh staf.';
-const BAN_REASON = 'Perangkat ini diblokir oleh staf.';
-const DISABLED_REASON = 'Akun Anda dinonaktifkan oleh staf.';
+import { deskOf, deviceName } from './desk_store.ts';
 
 function audit(
   ctx: SimContext,
@@ -24,17 +19,7 @@ function audit(
   detail: Record<string, unknown>,
   deviceFp = '',
 ): void {
-  deskOf(ctx).record({
-    action,
-    actorId: call.account.id,
-    actorRole: call.viewerRole,
-    actorEmail: call.account.email,
-    targetUserId: target.id,
-    targetEmail: target.email,
-    targetRole: roleOfRank(target.rank),
-    deviceFp,
-    detail,
-  });
+  deskOf(ctx).record(auditEntry(call.account, action, target, detail, deviceFp));
 }
 
 export function resolveAnomaly(ctx: SimContext, call: DeskCall): Reply {
@@ -54,19 +39,6 @@ export function resolveAnomaly(ctx: SimContext, call: DeskCall): Reply {
 }
 
 type DeviceOp = 'suspend' | 'unsuspend' | 'ban' | 'unban';
-
-function endDeviceSessions(ctx: SimContext, fp: string, reason: string): void {
-  const now = ctx.now();
-  const sessions = ctx.accounts
-    .allAccounts()
-    .flatMap((account) => ctx.accounts.activeSessions(account.id, now))
-    .filter((session) => session.deviceId === fp);
-  ctx.endSessions(sessions, reason);
-}
-
-function deviceName(device: DeskDeviceRecord): string {
-  return device.model || device.label || `perangkat ${device.fp.slice(0, 12)}`;
-}
 
 export function deviceOperation(op: DeviceOp) {
   return (ctx: SimContext, call: DeskCall): Reply => {
@@ -102,8 +74,7 @@ export function deviceOperation(op: DeviceOp) {
       case 'suspend': {
         if (block) return conflict('DEVICE_ALREADY_BLOCKED', 'Perangkat sudah diblokir.');
         const until = now + Number(hours) * 3_600_000;
-        blocks.set(device.fp, { kind: 'SUSPEND', until, reason, createdAt: now });
-        endDeviceSessions(ctx, device.fp, DEVICE_OP_REASON);
+        restrictDevice(ctx, device.fp, { kind: 'SUSPEND', until, reason, createdAt: now });
         audit(ctx, call, 'SUSPEND_DEVICE', account, { ...detail, hours }, device.fp);
         break;
       }
@@ -114,12 +85,8 @@ export function deviceOperation(op: DeviceOp) {
         break;
       case 'ban':
         if (block?.kind === 'BAN') return conflict('DEVICE_ALREADY_BANNED', 'Perangkat sudah di-ban.');
-        blocks.set(device.fp, { kind: 'BAN', until: 0, reason, createdAt: now });
-        endDeviceSessions(ctx, device.fp, BAN_REASON);
-        if (disable) {
-          account.disabled = true;
-          ctx.endAccountSessions(account, DISABLED_REASON);
-        }
+        restrictDevice(ctx, device.fp, { kind: 'BAN', until: 0, reason, createdAt: now });
+        if (disable) disableAccount(ctx, account, now);
         audit(ctx, call, 'BAN_DEVICE', account, { ...detail, disable_account: disable }, device.fp);
         break;
       case 'unban':

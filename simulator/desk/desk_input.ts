@@ -15,6 +15,9 @@ export class InputProblems {
   }
 }
 
+/** The suspension lengths, in hours, that the desk offers. */
+export const SUSPEND_HOURS = [1, 6, 24, 72, 168, 720] as const;
+
 const MAX_OFFSET = 1_000_000;
 
 /** A non-negative decimal integer; above `cap` it is cut to `cap`. */

@@ -78,6 +78,8 @@ export interface DeskProfile {
   discord: DiscordRecord | null;
   /** Seeded presence of an account nobody really signs in to; null: taken from its open streams. */
   presence: PresenceRecord | null;
+  /** The device whose sessions the seeded presence stands for; empty when it stands for none. */
+  presenceFp: string;
   lastSeen: number;
   tosAcceptedAt: number;
 }

@@ -1,14 +1,16 @@
 // The desk's seeded population: the staff accounts from the settings, and accounts nobody signs in
 // to with devices, API keys, Discord links, presence, anomalies of every severity and an audit trail.
 import { createHash, randomBytes } from 'node:crypto';
-import { roleOfRank, type Account } from '../accounts.ts';
+import type { Account } from '../accounts.ts';
 import { hashPassword } from '../crypto/passwords.ts';
-import type { DeviceBlock } from '../device_blocks.ts';
+import { defaultWatchlist } from '../market/coin_catalog.ts';
 import { TOS_VERSION } from '../routes/auth.ts';
 import { SeededRandom } from '../seeded_random.ts';
 import type { SimContext } from '../sim_context.ts';
+import { activeSymbols } from '../watchlist_model.ts';
+import { seedHistory } from './desk_history_seed.ts';
 import type { AnomalyRecord, DeskApiKeyRecord, DeskProfile, PresenceRecord } from './desk_records.ts';
-import { deskOf, newDevice } from './desk_store.ts';
+import { deskOf, newDevice, offlinePresence } from './desk_store.ts';
 
 const HOUR = 3_600_000;
 const DAY = 24 * HOUR;
@@ -54,7 +56,8 @@ const MODELS: Array<[model: string, platform: string, os: string, sdk: string]> 
 ];
 const COUNTRIES = ['ID', 'ID', 'ID', 'SG', 'MY', 'NL'];
 const CHANNELS = ['alerts', 'heatmap', 'onchain', 'whales'];
-const COINS = ['BTCUSDT', 'ETHUSDT', 'SOLUSDT', 'BNBUSDT'];
+/** The printed staff accounts exist before anything the seeded history shows. */
+const STAFF_SINCE_DAYS = 401;
 
 interface AnomalyKind {
   kind: string;
@@ -78,20 +81,11 @@ function fingerprint(seed: string): string {
   return createHash('sha256').update(seed).digest('hex');
 }
 
-function seedPresence(rng: SeededRandom, now: number): PresenceRecord {
+/** A presence as the account's streams would give it; heatmap streams are open on active coins only. */
+function seedPresence(rng: SeededRandom, now: number, coins: readonly string[]): PresenceRecord {
   const roll = rng.next();
   const state = roll < 0.3 ? 'ONLINE' : roll < 0.45 ? 'BACKGROUND' : 'OFFLINE';
-  if (state === 'OFFLINE') {
-    return {
-      state,
-      lastSeen: now - rng.int(5, 60 * 24 * 14) * 60_000,
-      ip: '',
-      country: '',
-      channels: [],
-      client: '',
-      sockets: [],
-    };
-  }
+  if (state === 'OFFLINE') return offlinePresence(now - rng.int(5, 60 * 24 * 14) * 60_000);
   const address = ip(rng);
   const channels = state === 'BACKGROUND' ? ['alerts'] : ['alerts', rng.pick(CHANNELS.slice(1))];
   return {
@@ -105,13 +99,19 @@ function seedPresence(rng: SeededRandom, now: number): PresenceRecord {
       channel,
       mode: state === 'BACKGROUND' ? 'bg' : 'app',
       ip: address,
-      detail: channel === 'heatmap' ? rng.pick(COINS) : '',
+      detail: channel === 'heatmap' ? rng.pick(coins) : '',
       since: now - rng.int(1, 240) * 60_000,
     })),
   };
 }
 
-function seedKeys(rng: SeededRandom, name: string, now: number): DeskApiKeyRecord[] {
+/** API keys; a key's stream is open on one of the active coins, as the API allows. */
+function seedKeys(
+  rng: SeededRandom,
+  name: string,
+  now: number,
+  coins: readonly string[],
+): DeskApiKeyRecord[] {
   const count = rng.next() < 0.35 ? rng.int(1, 3) : 0;
   return Array.from({ length: count }, (_, i) => {
     const allowedIp = rng.next() < 0.7 ? ip(rng) : '';
@@ -135,7 +135,7 @@ function seedKeys(rng: SeededRandom, name: string, now: number): DeskApiKeyRecor
         connected,
         ip: liveIp,
         since: connected ? now - rng.int(1, 300) * 60_000 : 0,
-        symbol: connected ? rng.pick(COINS) : '',
+        symbol: connected ? rng.pick(coins) : '',
         lastRequestAt: connected ? now - rng.int(1, 60) * 1000 : 0,
         lastRequestIp: liveIp,
       },
@@ -154,7 +154,9 @@ function fillProfile(
   const deviceCount = rng.next() < 0.2 ? rng.int(2, 6) : 1;
   for (let i = 0; i < deviceCount; i += 1) {
     const [model, platform, os, sdk] = rng.pick(MODELS);
-    const device = newDevice(account.id, fingerprint(`${name}|device|${i}`), now - rng.int(3, 300) * DAY);
+    // A device is first seen once its account exists, and last seen after that.
+    const firstSeen = Math.max(account.createdAt, now - rng.int(3, 300) * DAY);
+    const device = newDevice(account.id, fingerprint(`${name}|device|${i}`), firstSeen);
     Object.assign(device, {
       label: `${model} (${platform})`,
       model,
@@ -164,14 +166,15 @@ function fillProfile(
       appVersion: '1.4.0',
       locale: rng.pick(['id-ID', 'en-US']),
       physical: !model.startsWith('sdk_'),
-      lastSeen: now - rng.int(1, 20_000) * 60_000,
+      lastSeen: Math.max(firstSeen, now - rng.int(1, 20_000) * 60_000),
       lastIp: ip(rng),
       country: rng.pick(COUNTRIES),
       revoked: i > 0 && rng.next() < 0.35,
     });
     profile.devices.push(device);
   }
-  profile.apiKeys = seedKeys(rng, name, now);
+  const coins = activeSymbols(account);
+  profile.apiKeys = seedKeys(rng, name, now, coins);
   if (rng.next() < 0.55) {
     profile.discord = {
       userId: String(100_000_000_000_000_000n + BigInt(rng.int(0, 1e9))),
@@ -188,7 +191,11 @@ function fillProfile(
       syncedAt: now - rng.int(1, 48) * HOUR,
     };
   }
-  if (seeded) profile.presence = seedPresence(rng, now);
+  if (seeded) {
+    profile.presence = seedPresence(rng, now, coins);
+    // The sessions it stands for are on the account's first device.
+    profile.presenceFp = profile.presence.state === 'OFFLINE' ? '' : (profile.devices[0]?.fp ?? '');
+  }
   profile.lastSeen = profile.devices[0]?.lastSeen ?? 0;
   profile.tosAcceptedAt = rng.next() < 0.85 ? account.createdAt + 60_000 : 0;
 }
@@ -206,7 +213,7 @@ function seedAnomalies(ctx: SimContext, rng: SeededRandom, users: Account[], now
       kind: spec.kind,
       severity: spec.severity,
       title: spec.title,
-      status: rng.next() < 0.3 ? 'RESOLVED' : 'OPEN',
+      status: 'OPEN',
       userId: account.id,
       ip: ip(rng),
       deviceFp: spec.kind === 'DEVICE_SHARED' ? (profile.devices[0]?.fp.slice(0, 16) ?? '') : '',
@@ -216,108 +223,54 @@ function seedAnomalies(ctx: SimContext, rng: SeededRandom, users: Account[], now
       lastAt,
       detail:
         spec.kind === 'GEO_JUMP'
-          ? { from: 'ID', to: rng.pick(['NL', 'US', 'RU']), menit: rng.int(3, 40) }
-          : { window: '10m', threshold: rng.int(5, 50) },
+          ? { dari: 'ID', ke: rng.pick(['NL', 'US', 'RU']), menit: rng.int(3, 40) }
+          : { jendela: '10m', ambang: rng.int(5, 50) },
       note: '',
     });
   });
-  for (const anomaly of desk.anomalies)
-    if (anomaly.status === 'RESOLVED') anomaly.note = 'Sudah dicek, aman.';
-}
-
-function seedAudit(
-  ctx: SimContext,
-  rng: SeededRandom,
-  staff: Account[],
-  users: Account[],
-  now: number,
-): void {
-  const desk = deskOf(ctx);
-  for (let i = 0; i < 60; i += 1) {
-    const actor = rng.pick(staff);
-    const target = rng.pick(users);
-    const action = rng.pick([
-      'SUSPEND_DEVICE',
-      'UNSUSPEND_DEVICE',
-      'BAN_DEVICE',
-      'RESOLVE_ANOMALY',
-      'SET_RANK',
-      'DEMOTE',
-    ]);
-    const device = desk.profileOf(target).devices[0];
-    const detail: Record<string, unknown> = {
-      reason: rng.pick(['pola bot', 'laporan pengguna', 'cek rutin', 'berbagi akun']),
-    };
-    if (action === 'SUSPEND_DEVICE') detail.hours = rng.pick([6, 24, 72]);
-    if (action.endsWith('_DEVICE') && device) detail.device = device.model;
-    if (action === 'SET_RANK') Object.assign(detail, { from: 'USER', to: 'VANGUARD' });
-    if (action === 'DEMOTE') Object.assign(detail, { from: 'VANGUARD', to: 'USER' });
-    const staffTarget = action === 'SET_RANK' || action === 'DEMOTE';
-    desk.recordAt({
-      action,
-      createdAt: now - rng.int(10, 60 * 24 * 30) * 60_000,
-      actorId: actor.id,
-      actorRole: roleOfRank(actor.rank),
-      actorEmail: actor.email,
-      targetUserId: target.id,
-      targetEmail: target.email,
-      targetRole: action === 'SET_RANK' ? 'VANGUARD' : staffTarget ? 'USER' : roleOfRank(target.rank),
-      deviceFp: device?.fp ?? '',
-      detail,
-    });
-  }
 }
 
 /** Creates the staff accounts from the settings and the seeded population around them. */
 export async function seedDesk(ctx: SimContext): Promise<void> {
   const { options } = ctx;
   const now = ctx.now();
+  const newAccount = { tosVersion: TOS_VERSION, watchlist: [...defaultWatchlist] };
   const [overseer, vanguard, digest] = await Promise.all([
     ctx.accounts.createAccount(options.overseerEmail, options.overseerPassword, {
+      ...newAccount,
       rank: 'OVERSEER',
-      tosVersion: TOS_VERSION,
-      now,
+      now: now - STAFF_SINCE_DAYS * DAY,
     }),
     ctx.accounts.createAccount(options.vanguardEmail, options.vanguardPassword, {
+      ...newAccount,
       rank: 'VANGUARD',
-      tosVersion: TOS_VERSION,
-      now,
+      now: now - STAFF_SINCE_DAYS * DAY,
     }),
     hashPassword(randomBytes(24).toString('base64url')),
   ]);
   const rng = new SeededRandom(options.seed ^ 0x0de5c);
   const desk = deskOf(ctx);
   const staff = [overseer, vanguard];
-  const users: Account[] = [];
+  const population: Account[] = [];
   for (let i = 0; i < options.deskPopulation; i += 1) {
     const email = `${rng.pick(FIRST)}.${rng.pick(LAST)}${i}@${rng.pick(DOMAINS)}`;
     const rank = i === 3 ? 'OVERSEER' : i % 17 === 5 ? 'VANGUARD' : 'USER';
     const account = await ctx.accounts.createAccount(email, '', {
+      ...newAccount,
       rank,
-      tosVersion: TOS_VERSION,
       digest,
       now: now - rng.int(2, 400) * DAY,
     });
-    account.disabled = rank === 'USER' && rng.next() < 0.05;
     fillProfile(desk.profileOf(account), account, rng, now, true);
-    (rank === 'USER' ? users : staff).push(account);
+    population.push(account);
+    if (rank !== 'USER') staff.push(account);
   }
   for (const account of staff.slice(0, 2)) fillProfile(desk.profileOf(account), account, rng, now, false);
-  seedAnomalies(ctx, rng, users, now);
-  seedAudit(ctx, rng, staff, users, now);
-  for (const account of users) {
-    const device = desk.profileOf(account).devices[0];
-    if (device && rng.next() < 0.08) {
-      const block: DeviceBlock =
-        rng.next() < 0.5
-          ? { kind: 'BAN', until: 0, reason: 'perangkat bot', createdAt: now - DAY }
-          : {
-              kind: 'SUSPEND',
-              until: now + rng.pick([6, 24, 72]) * HOUR,
-              reason: 'pola scalping',
-              createdAt: now - HOUR,
-            };
-      ctx.accounts.deviceBlocks.set(device.fp, block);
-    }
-  }
+  seedAnomalies(
+    ctx,
+    rng,
+    population.filter((account) => account.rank === 'USER'),
+    now,
+  );
+  seedHistory({ ctx, rng, staff, targets: population }, now);
 }

@@ -1,7 +1,7 @@
 // The desk's state of one simulator: per-account profiles, anomalies and the audit trail, and the
 // stream registry through which rank changes reach the target's open streams.
 import { createHash } from 'node:crypto';
-import type { Account } from '../accounts.ts';
+import type { Account, SessionRecord } from '../accounts.ts';
 import { apiKeyStore, type StoredApiKey } from '../api_keys/api_key_store.ts';
 import type { DeviceBlock } from '../device_blocks.ts';
 import { perSimulator } from '../per_simulator.ts';
@@ -34,21 +34,20 @@ export class DeskStore {
   constructor(private readonly ctx: SimContext) {}
 
   profileOf(account: Account): DeskProfile {
-    let profile = this.profiles.get(account.id);
-    if (!profile) {
-      profile = {
-        accountId: account.id,
-        devices: [],
-        apiKeys: [],
-        discord: null,
-        presence: null,
-        lastSeen: 0,
-        tosAcceptedAt: account.tosVersion === null ? 0 : account.createdAt,
-      };
-      this.profiles.set(account.id, profile);
+    const profile = this.storedProfile(account);
+    // What a live session reports later (its device description) reaches the record too.
+    for (const session of this.ctx.accounts.activeSessions(account.id, this.ctx.now())) {
+      noteSessionDevice(profile, session);
     }
-    this.syncSessionDevices(account, profile);
     return profile;
+  }
+
+  /**
+   * A session was opened (registration or sign-in, a takeover included): the device it was opened on
+   * has its record from now on, however soon the session ends.
+   */
+  recordSessionDevice(account: Account, session: SessionRecord): void {
+    noteSessionDevice(this.storedProfile(account), session);
   }
 
   /** The account's seeded keys and the keys it created itself. */
@@ -57,26 +56,22 @@ export class DeskStore {
     return [...this.profileOf(account).apiKeys, ...own];
   }
 
-  /** Every device the account has signed in from shows up in its device list. */
-  private syncSessionDevices(account: Account, profile: DeskProfile): void {
-    const now = this.ctx.now();
-    for (const session of this.ctx.accounts.activeSessions(account.id, now)) {
-      let device = profile.devices.find((d) => d.fp === session.deviceId);
-      if (!device) {
-        device = newDevice(account.id, session.deviceId, session.createdAt);
-        profile.devices.unshift(device);
-      }
-      const meta = session.deviceMeta;
-      device.label = session.deviceLabel || device.label;
-      device.model = textOf(meta.model) || device.model;
-      device.platform = textOf(meta.platform) || device.platform || 'web';
-      device.osVersion = textOf(meta.os_version) || device.osVersion;
-      device.appVersion = textOf(meta.app_version) || device.appVersion;
-      device.locale = textOf(meta.locale) || device.locale;
-      device.lastSeen = Math.max(device.lastSeen, session.createdAt);
-      device.lastIp = device.lastIp || '127.0.0.1';
-      profile.lastSeen = Math.max(profile.lastSeen, session.createdAt);
+  private storedProfile(account: Account): DeskProfile {
+    let profile = this.profiles.get(account.id);
+    if (!profile) {
+      profile = {
+        accountId: account.id,
+        devices: [],
+        apiKeys: [],
+        discord: null,
+        presence: null,
+        presenceFp: '',
+        lastSeen: 0,
+        tosAcceptedAt: account.tosVersion === null ? 0 : account.createdAt,
+      };
+      this.profiles.set(account.id, profile);
     }
+    return profile;
   }
 
   /** The device's current restriction, which it shares with every record of its fingerprint. */
@@ -125,6 +120,19 @@ export class DeskStore {
     };
   }
 
+  /**
+   * The sessions a seeded presence stands for ended at `at` (a suspension or ban of their device, or
+   * the account disabled): the account is offline from then on.
+   */
+  endSeededPresence(ended: (profile: DeskProfile) => boolean, at: number): void {
+    for (const profile of this.profiles.values()) {
+      if (profile.presence !== null && profile.presenceFp !== '' && ended(profile)) {
+        profile.presence = offlinePresence(Math.min(profile.presence.lastSeen, at));
+        profile.presenceFp = '';
+      }
+    }
+  }
+
   record(entry: Omit<AuditRecord, 'id' | 'createdAt'>): AuditRecord {
     const full: AuditRecord = {
       id: `act_${String(this.nextAuditId++).padStart(6, '0')}`,
@@ -141,6 +149,34 @@ export class DeskStore {
     this.audit.push({ id: `act_${String(this.nextAuditId++).padStart(6, '0')}`, ...entry });
     this.audit.sort((a, b) => b.createdAt - a.createdAt);
   }
+}
+
+export function offlinePresence(lastSeen: number): PresenceRecord {
+  return { state: 'OFFLINE', lastSeen, ip: '', country: '', channels: [], client: '', sockets: [] };
+}
+
+/** How staff and the audit trail name a device: its model, else its label, else its fingerprint. */
+export function deviceName(device: DeskDeviceRecord): string {
+  return device.model || device.label || `perangkat ${device.fp.slice(0, 12)}`;
+}
+
+/** The record of the session's device, made when missing and brought up to what the session reports. */
+function noteSessionDevice(profile: DeskProfile, session: SessionRecord): void {
+  let device = profile.devices.find((d) => d.fp === session.deviceId);
+  if (!device) {
+    device = newDevice(profile.accountId, session.deviceId, session.createdAt);
+    profile.devices.unshift(device);
+  }
+  const meta = session.deviceMeta;
+  device.label = session.deviceLabel || device.label;
+  device.model = textOf(meta.model) || device.model;
+  device.platform = textOf(meta.platform) || device.platform || 'web';
+  device.osVersion = textOf(meta.os_version) || device.osVersion;
+  device.appVersion = textOf(meta.app_version) || device.appVersion;
+  device.locale = textOf(meta.locale) || device.locale;
+  device.lastSeen = Math.max(device.lastSeen, session.createdAt);
+  device.lastIp = device.lastIp || '127.0.0.1';
+  profile.lastSeen = Math.max(profile.lastSeen, session.createdAt);
 }
 
 export function newDevice(accountId: string, fp: string, now: number): DeskDeviceRecord {

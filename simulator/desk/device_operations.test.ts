@@ -35,7 +35,7 @@ const auditTotal = async () => Number((await get(overseer, '/api/v1/desk/actions
 const signIn = (email: string, password: string, deviceId: string) =>
   plainPost(sim.url, '/api/v1/auth/login', { email, password, device_fp: deviceId });
 
-/** The viewer's view of the account's record of the browser (opening the detail records it). */
+/** The viewer's view of the account's record of the browser. */
 async function recordOf(viewer: TestSession, userId: string, fp: string, now?: number): Promise<Json> {
   const detail = await get(viewer, `/api/v1/desk/users/${userId}`, now);
   expect(detail.status).toBe(200);
@@ -48,9 +48,8 @@ async function recordOf(viewer: TestSession, userId: string, fp: string, now?: n
 async function formerUser(name: string, fp: string): Promise<{ userId: string; recordId: string }> {
   const user = await registerForTest(sim.url, name);
   const session = await loginForTest(sim.url, user.email, PASSWORD, fp, { force_device: true });
-  const record = await recordOf(overseer, user.userId, fp);
   expect((await logout(session)).status).toBe(200);
-  return { userId: user.userId, recordId: String(record.id) };
+  return { userId: user.userId, recordId: String((await recordOf(overseer, user.userId, fp)).id) };
 }
 
 /** Another vanguard, promoted by the overseer. */
@@ -187,4 +186,44 @@ describe('an anomaly about a staff account', () => {
     const still = await get(overseer, '/api/v1/desk/anomalies?status=open&limit=50');
     expect((still.json.items as Json[]).map((a) => a.id)).toContain(anomaly?.id);
   });
+});
+
+describe('an account that signed out before the desk looked', () => {
+  it.each([
+    ['registered and signed out', false, 'suspend', { reason: 'pola bot', hours: 1 }, 'DEVICE_SUSPENDED'],
+    [
+      'moved to a second browser and signed out there',
+      true,
+      'ban',
+      { reason: 'bot terdeteksi', disable_account: true },
+      'ACCOUNT_DISABLED',
+    ],
+  ] as const)(
+    'lists every device it signed in from, offline, within reach: %s',
+    async (name, takeover, op, body, refusal) => {
+      const tag = takeover ? 'gone-moved' : 'gone-plain';
+      const user = await registerForTest(sim.url, tag);
+      const second = testDeviceId(`${tag}-second`);
+      const last = takeover
+        ? await loginForTest(sim.url, user.email, PASSWORD, second, { force_device: true })
+        : user;
+      expect((await logout(last)).status, name).toBe(200);
+
+      const detail = await get(overseer, `/api/v1/desk/users/${user.userId}`);
+      expect(detail.status).toBe(200);
+      expect(detail.json).toMatchObject({ sessions_active: 0, presence: { state: 'OFFLINE', sockets: [] } });
+      const devices = detail.json.devices as Json[];
+      const expected = takeover ? [second, user.deviceId] : [user.deviceId];
+      expect(devices.map((d) => d.fp).sort()).toEqual([...expected].sort());
+      const target = devices.find((d) => d.fp === last.deviceId)!;
+      expect(target).toMatchObject({ revoked: false, block: null });
+
+      const done = await post(overseer, `/api/v1/desk/devices/${String(target.id)}/${op}`, body);
+      expect(done.status).toBe(200);
+      expect(done.json).toMatchObject({ device: { block: op === 'ban' ? 'BAN' : 'SUSPEND' } });
+      expect((await signIn(user.email, PASSWORD, last.deviceId)).json.detail).toMatchObject({
+        error: refusal,
+      });
+    },
+  );
 });

@@ -6,6 +6,7 @@
 import type { Account, SessionRecord } from '../accounts.ts';
 import { hashPassword } from '../crypto/passwords.ts';
 import { standingRefusal } from '../account_standing.ts';
+import { deskOf } from '../desk/desk_store.ts';
 import { detailReply, errorObject, fieldErrors, isPlainObject, reply, type Reply } from '../http/http_io.ts';
 import type { SignedCall } from '../http/signed_call.ts';
 import { defaultWatchlist } from '../market/coin_catalog.ts';
@@ -98,6 +99,7 @@ function openSession(ctx: SimContext, account: Account, input: DeviceInput): Rep
     deviceLabel: input.deviceLabel,
     deviceMeta: input.deviceMeta,
   });
+  deskOf(ctx).recordSessionDevice(account, session);
   return authReply(ctx, account, secret, session);
 }
 

@@ -1,4 +1,4 @@
-// Costly operations a client may ask for on a stream (a fresh snapshot, a replay) are answered at
+// The operations a client may send on a stream (a "ping", a fresh snapshot, a replay) are answered at
 // once, then at most once per interval per connection: the repeats that arrive inside the interval
 // fold into one answer at its end, built from the latest of them. A flood of operations therefore
 // costs one answer per interval, while a client asking once is answered as fast as before.

@@ -8,7 +8,7 @@ import { MAX_UNSENT_BYTES, UNREAD_CLOSE_CODE } from './stream_conn.ts';
 
 const SNAPSHOT_OP = JSON.stringify({ op: 'snapshot' });
 const REPLAY_OP = JSON.stringify({ op: 'hello', since: 0 });
-/** Operations sent on each stream at least (about 34 KB) and at most: the flood goes on until the other account is served. */
+/** Operations sent on each stream at least (past the message bound) and at most: the flood goes on until the other account is served. */
 const MIN_FLOOD_OPS = 2_000;
 const MAX_FLOOD_OPS = 50_000;
 
@@ -27,7 +27,7 @@ const countOf = (stream: TestStream, type: string) => stream.received.filter((m)
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
 
 describe('a flood of snapshot and replay operations', () => {
-  it('is answered at most once per interval on each connection, while another account is served during it', async () => {
+  it('is answered at most once per interval on each connection and closed with 1013 past the message bound, while another account is served during it', async () => {
     const flooder = await freshTestAccount(sim.url, 'flooder');
     const bystander = await freshTestAccount(sim.url, 'bystander');
     await sim.controls!.pushAlert(flooder.email, { count: 200 });
@@ -66,32 +66,43 @@ describe('a flood of snapshot and replay operations', () => {
     expect(await served).toBe(200);
     expect(servedDuringFlood).toBe(true);
 
+    // Once it reads again, it gets what was answered before the close.
     whales.ws.resume();
     alerts.ws.resume();
-    // Everything the flood produced comes before the pong; the repeats folded into the answer at the
-    // interval's end come after it.
-    for (const stream of [whales, alerts]) {
-      stream.send('ping');
-      await stream.nextOfType('pong', 10_000);
-    }
-    const answers = () => ({
-      snapshots: countOf(whales, 'snapshot') - 1,
-      replays: countOf(alerts, 'missed'),
-    });
-    await vi.waitFor(
-      () => {
-        expect(answers().snapshots).toBeGreaterThanOrEqual(2);
-        expect(answers().replays).toBeGreaterThanOrEqual(2);
-      },
-      { timeout: 10_000, interval: 50 },
-    );
-    const allowed = 2 + Math.floor((performance.now() - started) / ANSWER_INTERVAL_MS);
-    expect(answers().snapshots).toBeLessThanOrEqual(allowed);
-    expect(answers().replays).toBeLessThanOrEqual(allowed);
+    expect((await whales.closed).code).toBe(UNREAD_CLOSE_CODE);
+    expect((await alerts.closed).code).toBe(UNREAD_CLOSE_CODE);
+    const allowed = 1 + Math.floor((performance.now() - started) / ANSWER_INTERVAL_MS);
+    const snapshots = countOf(whales, 'snapshot') - 1;
+    const replays = countOf(alerts, 'missed');
+    expect(snapshots).toBeGreaterThanOrEqual(1);
+    expect(snapshots).toBeLessThanOrEqual(allowed);
+    expect(replays).toBeGreaterThanOrEqual(1);
+    expect(replays).toBeLessThanOrEqual(allowed);
     expect(alerts.received.find((m) => m.type === 'missed')?.alerts).toHaveLength(200);
-    whales.close();
-    alerts.close();
   }, 60_000);
+});
+
+describe('a burst of one operation below the message bound', () => {
+  it.each([
+    ['"ping"', '/ws/alerts', 'hello', 'ping', 'pong'],
+    ['a snapshot request', '/ws/whales', 'snapshot', SNAPSHOT_OP, 'snapshot'],
+    ['a replay request', '/ws/alerts', 'hello', REPLAY_OP, 'missed'],
+  ])(
+    '%s is answered at once and once more at the end of the interval',
+    async (_name, path, greeting, op, answer) => {
+      const who = await freshTestAccount(sim.url, `burst-${answer}`);
+      const stream = open(who, path);
+      await stream.nextOfType(greeting);
+      const before = countOf(stream, answer);
+      for (let i = 0; i < 20; i++) stream.send(op);
+      await stream.nextOfType(answer);
+      const first = performance.now();
+      await stream.nextOfType(answer, ANSWER_INTERVAL_MS * 5);
+      expect(performance.now() - first).toBeGreaterThan(ANSWER_INTERVAL_MS / 2);
+      expect(countOf(stream, answer) - before).toBe(2);
+      stream.close();
+    },
+  );
 });
 
 describe('a client that stops reading', () => {

@@ -1,10 +1,12 @@
 // One open stream connection: its account and session, the sending of frames, plain or sealed
-// with the "ws:" context of the stream path, and the bound on what a client leaves unread.
+// with the "ws:" context of the stream path, and the bounds on what a client leaves unread and on
+// how much it sends.
 import type { WebSocket } from 'ws';
 import type { Account, SessionRecord } from '../accounts.ts';
 import { sealJson } from '../crypto/envelope.ts';
 import type { SimContext } from '../sim_context.ts';
 import { FoldedAnswers } from './folded_answers.ts';
+import { MessageBudget } from './message_budget.ts';
 
 export type StreamKindName = 'alerts' | 'heatmap' | 'onchain' | 'whales';
 
@@ -19,6 +21,7 @@ export function closeReason(text: string): string {
  * retries with back-off: a client that stops reading costs bounded memory.
  */
 export const MAX_UNSENT_BYTES = 1024 * 1024;
+/** "Try again later": the close of a client that stops reading or sends more than the app ever would. */
 export const UNREAD_CLOSE_CODE = 1013;
 
 let nextConnId = 1;
@@ -30,6 +33,7 @@ export class StreamConn {
   private closed = false;
   private readonly closeListeners: Array<() => void> = [];
   private readonly answers = new FoldedAnswers();
+  private readonly budget = new MessageBudget();
 
   constructor(
     private readonly ctx: SimContext,
@@ -71,7 +75,18 @@ export class StreamConn {
     if (this.isOpen) this.write(text);
   }
 
-  /** Answers a costly operation now, or folded with its repeats at the end of its interval. */
+  /**
+   * Counts one message the client sent; false when it is not to be handled: the connection is
+   * closing, or this message took it past its budget, which closes it.
+   */
+  admitMessage(): boolean {
+    if (!this.isOpen) return false;
+    if (this.budget.take()) return true;
+    this.close(UNREAD_CLOSE_CODE, 'Klien mengirim terlalu banyak pesan.');
+    return false;
+  }
+
+  /** Answers an operation now, or folded with its repeats at the end of its interval. */
   answerFolded(operation: string, answer: () => void): void {
     this.answers.answer(operation, answer);
   }

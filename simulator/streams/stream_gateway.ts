@@ -99,16 +99,15 @@ export class StreamGateway {
       return;
     }
     ws.on('message', (data, isBinary) => {
-      if (!isBinary) this.onText(conn, kind, textOf(data));
+      if (conn.admitMessage() && !isBinary) this.onText(conn, kind, textOf(data));
     });
     this.hub.add(conn);
     kind.open(conn);
   }
 
   private onText(conn: StreamConn, kind: StreamKind, text: string): void {
-    if (!conn.isOpen) return;
     if (text === 'ping') {
-      conn.send({ type: 'pong' });
+      conn.answerFolded('ping', () => conn.send({ type: 'pong' }));
       return;
     }
     let parsed: unknown;
