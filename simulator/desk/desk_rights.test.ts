@@ -9,15 +9,10 @@ import {
   testDeviceId,
   type TestSession,
 } from '../testing/nh_test_client.ts';
+import { TEST_STAFF } from '../testing/test_staff.ts';
 import { openTestStream } from '../testing/stream_test_client.ts';
 import { callerFor, freshTestAccount } from '../testing/fresh_account.ts';
 
-const STAFF = {
-  overseerEmail: 'boss@test.local',
-  overseerPassword: 'overseer-secret-1',
-  vanguardEmail: 'guard@test.local',
-  vanguardPassword: 'vanguard-secret-1',
-};
 let sim: SimulatorHandle;
 let overseer: TestSession;
 let vanguard: TestSession;
@@ -62,9 +57,9 @@ async function userWithDevice(skip: number): Promise<{ row: Row; deviceId: strin
 }
 
 beforeAll(async () => {
-  sim = await startSimulator({ testMode: true, ...STAFF });
-  overseer = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, testDeviceId('desk-o'));
-  vanguard = await loginForTest(sim.url, STAFF.vanguardEmail, STAFF.vanguardPassword, testDeviceId('desk-v'));
+  sim = await startSimulator({ testMode: true, ...TEST_STAFF });
+  overseer = await loginForTest(sim.url, TEST_STAFF.overseerEmail, TEST_STAFF.overseerPassword, testDeviceId('desk-o'));
+  vanguard = await loginForTest(sim.url, TEST_STAFF.vanguardEmail, TEST_STAFF.vanguardPassword, testDeviceId('desk-v'));
   plain = await register('desk-plain');
 });
 afterAll(async () => {
@@ -149,7 +144,7 @@ describe('a vanguard', () => {
     expect(unban.json.detail).toMatchObject({ error: 'FORBIDDEN' });
 
     const staffRow = (await allUsers(overseer, '&rank=VANGUARD')).rows.find(
-      (r) => r.device && r.email !== STAFF.vanguardEmail,
+      (r) => r.device && r.email !== TEST_STAFF.vanguardEmail,
     );
     const staffDevice = String(staffRow?.device?.id);
     for (const op of ['suspend', 'ban']) {
@@ -171,20 +166,20 @@ describe('a vanguard', () => {
 
 describe('rights of every staff member', () => {
   it("refuses acting on one's own account or devices, and an overseer as a target", async () => {
-    const me = (await allUsers(overseer)).rows.find((r) => r.email === STAFF.overseerEmail);
+    const me = (await allUsers(overseer)).rows.find((r) => r.email === TEST_STAFF.overseerEmail);
     const myDevice = String(me?.device?.id);
     const self = await post(overseer, `/api/v1/desk/devices/${myDevice}/suspend`, {
       reason: 'uji diri',
       hours: 1,
     });
     expect(self.status).toBe(403);
-    const selfRank = await post(overseer, `/api/v1/admin/users/${STAFF.overseerEmail}/role`, {
+    const selfRank = await post(overseer, `/api/v1/admin/users/${TEST_STAFF.overseerEmail}/role`, {
       rank: 'VANGUARD',
       reason: 'uji diri',
     });
     expect(selfRank.status).toBe(403);
     const other = (await allUsers(overseer, '&rank=OVERSEER')).rows.find(
-      (r) => r.email !== STAFF.overseerEmail,
+      (r) => r.email !== TEST_STAFF.overseerEmail,
     );
     const onOverseer = await post(overseer, `/api/v1/admin/users/${String(other?.user_id)}/role`, {
       rank: 'VANGUARD',

@@ -8,18 +8,13 @@ import {
   testDeviceId,
   type TestSession,
 } from '../testing/nh_test_client.ts';
+import { TEST_STAFF } from '../testing/test_staff.ts';
 import { SUSPEND_HOURS } from './desk_input.ts';
 import { allowedActions, allowedOnDevice, canSeeAccount, staffRoleOf } from './desk_rights.ts';
 
 // The seeded data, read as an overseer sees it, against the rules that live accounts and live staff
 // actions follow.
 
-const STAFF = {
-  overseerEmail: 'seed-boss@test.local',
-  overseerPassword: 'overseer-secret-3',
-  vanguardEmail: 'seed-guard@test.local',
-  vanguardPassword: 'vanguard-secret-3',
-};
 const HOUR = 3_600_000;
 type Json = Record<string, unknown>;
 interface Entry {
@@ -85,9 +80,9 @@ async function watchlistOf(who: TestSession): Promise<{ limit: number; symbols: 
 }
 
 beforeAll(async () => {
-  sim = await startSimulator({ testMode: true, ...STAFF });
-  overseer = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, testDeviceId('seed-o'));
-  vanguard = await loginForTest(sim.url, STAFF.vanguardEmail, STAFF.vanguardPassword, testDeviceId('seed-v'));
+  sim = await startSimulator({ testMode: true, ...TEST_STAFF });
+  overseer = await loginForTest(sim.url, TEST_STAFF.overseerEmail, TEST_STAFF.overseerPassword, testDeviceId('seed-o'));
+  vanguard = await loginForTest(sim.url, TEST_STAFF.vanguardEmail, TEST_STAFF.vanguardPassword, testDeviceId('seed-v'));
   registered = await watchlistOf(await registerForTest(sim.url, 'seed-newcomer'));
   const rows = await allPages<{ user_id: string }>(overseer, '/api/v1/desk/users', 200);
   const from = Date.now();

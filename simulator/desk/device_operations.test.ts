@@ -8,15 +8,10 @@ import {
   testDeviceId,
   type TestSession,
 } from '../testing/nh_test_client.ts';
+import { TEST_STAFF } from '../testing/test_staff.ts';
 
 // A browser that several accounts have signed in from: what the desk may do to it depends on all of them.
 
-const STAFF = {
-  overseerEmail: 'chief@test.local',
-  overseerPassword: 'overseer-secret-2',
-  vanguardEmail: 'watch@test.local',
-  vanguardPassword: 'vanguard-secret-2',
-};
 const PASSWORD = 'secret-password';
 const HOUR = 3_600_000;
 type Json = Record<string, unknown>;
@@ -64,13 +59,13 @@ async function promotedVanguard(name: string): Promise<TestSession> {
 }
 
 beforeAll(async () => {
-  sim = await startSimulator({ testMode: true, ...STAFF });
-  vanguard = await loginForTest(sim.url, STAFF.vanguardEmail, STAFF.vanguardPassword, testDeviceId('ops-v'));
+  sim = await startSimulator({ testMode: true, ...TEST_STAFF });
+  vanguard = await loginForTest(sim.url, TEST_STAFF.vanguardEmail, TEST_STAFF.vanguardPassword, testDeviceId('ops-v'));
 });
 // Some tests sign the overseer in on the shared browser; each starts with him back on his own.
 beforeEach(async () => {
   const own = testDeviceId('ops-o');
-  overseer = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, own, {
+  overseer = await loginForTest(sim.url, TEST_STAFF.overseerEmail, TEST_STAFF.overseerPassword, own, {
     force_device: true,
   });
 });
@@ -87,7 +82,7 @@ describe('a browser shared with a staff account', () => {
     async (op, body) => {
       const browser = testDeviceId(`shared-${op}`);
       const plain = await formerUser(`shared-${op}-plain`, browser);
-      const chief = await loginForTest(sim.url, STAFF.overseerEmail, STAFF.overseerPassword, browser, {
+      const chief = await loginForTest(sim.url, TEST_STAFF.overseerEmail, TEST_STAFF.overseerPassword, browser, {
         force_device: true,
       });
       const before = await auditTotal();
@@ -101,7 +96,7 @@ describe('a browser shared with a staff account', () => {
       expect((await me(chief)).status).toBe(200);
       expect(await auditTotal()).toBe(before);
       expect((await recordOf(chief, plain.userId, browser)).block).toBeNull();
-      expect((await signIn(STAFF.overseerEmail, STAFF.overseerPassword, browser)).status).toBe(200);
+      expect((await signIn(TEST_STAFF.overseerEmail, TEST_STAFF.overseerPassword, browser)).status).toBe(200);
     },
   );
 
