@@ -93,6 +93,12 @@ interface BurstFigures {
   unread: number;
 }
 
+/** An animation frame and the task right after it, in which the alert centre publishes. */
+function nextFrame(timers: FakeTimerService): void {
+  timers.runFrames();
+  timers.advance(0);
+}
+
 /** The whole burst in one task; `frameEach` runs the frame after every alert, as publishing each one would. */
 function runBurst(frameEach: boolean): BurstFigures {
   const timers = new FakeTimerService();
@@ -110,9 +116,9 @@ function runBurst(frameEach: boolean): BurstFigures {
   const start = performance.now();
   for (const item of burst) {
     centre.onLinkEvent(new AlertReceivedEvent(item, false));
-    if (frameEach) timers.runFrames();
+    if (frameEach) nextFrame(timers);
   }
-  timers.runFrames();
+  nextFrame(timers);
   figures.ms = performance.now() - start;
   figures.unread = centre.unread;
   return figures;

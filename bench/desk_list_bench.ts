@@ -8,20 +8,12 @@ import { startAppStack } from '../e2e/app_stack.ts';
 import { skipOnboarding, submitLogin, waitForShell } from '../e2e/app_driver.ts';
 import { launchPhone } from '../e2e/phone_launch.ts';
 import { DEFAULT_OVERSEER_EMAIL, DEFAULT_OVERSEER_PASSWORD } from '../simulator/sim_options.ts';
+import { installLongTaskProbe, LONG_TASK_MS, longTasksBetween } from './long_task_probe.ts';
 
 const GIVEN_DIST = process.env.NH_APP_DIST ?? '';
 const OUT_DIR = GIVEN_DIST || 'test-results/bench-dist';
 const TARGET_ROWS = 1_000;
-const LONG_TASK_MS = 50;
 const ROWS = '[data-testid^="desk-user-"]';
-
-function installProbe(): void {
-  const probe = { longTasks: [] as Array<[number, number]> };
-  (window as unknown as { __nhDeskBench: typeof probe }).__nhDeskBench = probe;
-  new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) probe.longTasks.push([entry.startTime, entry.duration]);
-  }).observe({ type: 'longtask', buffered: true });
-}
 
 /**
  * In the page, so that nothing between the taps lets the 10 s silent refresh (which keeps at most 200
@@ -80,7 +72,7 @@ async function main(): Promise<number> {
   const phone = await launchPhone(stack.appUrl, stack.controlUrl);
   try {
     const { page } = phone;
-    await page.addInitScript(installProbe);
+    await page.addInitScript(installLongTaskProbe);
     await submitLogin(page, stack.appUrl, DEFAULT_OVERSEER_EMAIL, DEFAULT_OVERSEER_PASSWORD);
     await waitForShell(page);
     await page
@@ -120,11 +112,9 @@ async function main(): Promise<number> {
           ? ' (the 10 s silent refresh, which keeps at most 200 rows, ended the run)'
           : ''),
     );
-    const from = run.from;
-    const probe = (await page.evaluate('window.__nhDeskBench.longTasks')) as Array<[number, number]>;
-    const tasks = probe.filter(([at]) => at >= from && at <= run.to);
-    const worstTask = Math.max(0, ...tasks.map(([, duration]) => duration));
-    const ok = held >= TARGET_ROWS && tasks.every(([, duration]) => duration <= LONG_TASK_MS);
+    const tasks = await longTasksBetween(page, run.from, run.to);
+    const worstTask = Math.max(0, ...tasks);
+    const ok = held >= TARGET_ROWS && tasks.every((duration) => duration <= LONG_TASK_MS);
     console.log(
       `  ${ok ? 'ok  ' : 'FAIL'} no long task while scrolling ${held} rows: ${tasks.length} long tasks, worst ${worstTask.toFixed(1)} ms ≤ ${LONG_TASK_MS} ms`,
     );

@@ -2,7 +2,7 @@
 // as a banner, a history entry opens its coin in the terminal; muting a coin changes its row badge.
 import { describe, expect, it } from 'vitest';
 import { createControlClient } from '../simulator/control_client.ts';
-import { freshEmail, registerThroughUi, skipOnboarding } from './app_driver.ts';
+import { freshEmail, registerThroughUi, skipOnboarding, touchDrag } from './app_driver.ts';
 import { phonesClosedAfterEach } from './phone_browser.ts';
 
 const LONG = { timeout: 30_000 };
@@ -69,5 +69,35 @@ describe('alert centre', () => {
     await centre.waitFor({ state: 'detached', ...LONG });
     expect(await page.getByTestId('nav-terminal').getAttribute('aria-selected')).toBe('true');
     await expect.poll(() => page.getByTestId('terminal-header').textContent(), LONG).toContain(symbol);
+  });
+
+  it('draws the history further as it is scrolled: an alert far down the list can be reached', async () => {
+    const { page, appUrl, controlUrl } = await openPhone();
+    const email = freshEmail('alert-history');
+    await registerThroughUi(page, appUrl, email);
+    await skipOnboarding(page);
+    await page.getByTestId('nav-watchlist').tap();
+    await page.getByRole('button', { name: 'LEWATI', exact: true }).tap();
+    await page.getByRole('button', { name: 'Alert watchlist', exact: true }).tap();
+    const centre = page.getByTestId('alert-center-page');
+    await expect.poll(() => page.getByTestId('alert-mode-label').textContent(), LONG).toBe('APLIKASI · AKTIF');
+    const controls = createControlClient(controlUrl);
+    // Far down the list, not at its end.
+    await controls.pushAlert(email, { count: 20, generated: true });
+    await controls.pushAlert(email, { symbol: 'SOLUSDT', title: 'Alert jauh di bawah', body: '' });
+    await controls.pushAlert(email, { count: 40, generated: true });
+    await expect.poll(async () => Number(/\d+/.exec((await centre.getByText(/^RIWAYAT \(/).textContent()) ?? '')?.[0]), LONG).toBeGreaterThanOrEqual(61);
+    const far = centre.getByTestId('alert-history-card').filter({ hasText: 'Alert jauh di bawah' });
+    expect(await far.count()).toBe(0);
+    // Each swipe up scrolls the history on; the card is drawn once the list comes near it.
+    await expect.poll(async () => {
+      await touchDrag(page, 195, 650, -450);
+      return far.count();
+    }, { timeout: 60_000 }).toBe(1);
+    // Clear of the banner at the bottom of the screen.
+    await far.evaluate((card) => card.scrollIntoView({ block: 'center' }));
+    await far.tap();
+    await centre.waitFor({ state: 'detached', ...LONG });
+    await expect.poll(() => page.getByTestId('terminal-header').textContent(), LONG).toContain('SOL/USDT');
   });
 });

@@ -12,11 +12,15 @@ import type { ShellTab } from './shell_tab.ts';
 import { testShellFeatures } from './shell_test_features.ts';
 import { testScope } from './test_scope.ts';
 import { watchlistReply } from '../features/watchlist/watchlist_test_client.ts';
+import { AlertItem } from '../features/alerts/alert_item.ts';
 
 afterEach(cleanup);
 
-/** A page with state of its own, to see that switching tabs keeps it. */
+let pageDraws = 0;
+
+/** A page with state of its own, to see that switching tabs keeps it; it counts how often it is drawn. */
 function CounterPage({ active }: ShellTabPageProps) {
+  pageDraws++;
   const [count, setCount] = useState(0);
   return (
     <button type="button" data-active={active} onClick={() => setCount((n) => n + 1)}>
@@ -85,6 +89,23 @@ describe('HomeShell', () => {
     withPages(['profile', 'terminal'], async () => {
       await mountShell();
       expect(screen.getAllByRole('tab').map((tab) => tab.getAttribute('aria-label'))).toEqual(['TERMINAL', 'PROFIL']);
+    }),
+  );
+
+  it(
+    'draws a new unread count in the navigation bar only, not the tab pages again',
+    withPages(['terminal', 'watchlist'], async () => {
+      const features = testShellFeatures();
+      await mountShell(features);
+      const drawsBefore = pageDraws;
+      const { timers } = features.alertRig;
+      act(() => {
+        features.alerts().addAlert(AlertItem.fromJson({ id: 'n1', ts: 1 }), true, false);
+        timers.runFrames();
+        timers.advance(0);
+      });
+      expect(screen.getByTestId('badge-watchlist').textContent).toBe('1');
+      expect(pageDraws).toBe(drawsBefore);
     }),
   );
 

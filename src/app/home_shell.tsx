@@ -7,6 +7,7 @@ import { useValue } from '../ui/use_value.ts';
 import { HomeShellController, type HomeShellDeps } from './home_shell_controller.ts';
 import type { SessionScope } from './session_scope.ts';
 import { ShellNavigationBar } from './shell_navigation_bar.tsx';
+import type { ShellTab } from './shell_tab.ts';
 import { hasShellTabPage, shellTabPages } from './shell_tab_pages.tsx';
 import { useOwned } from './use_owned.ts';
 
@@ -43,8 +44,6 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
   const tabs = useValue(controller.tabs);
   const current = useValue(controller.currentTab);
   const foreground = useValue(controller.foreground);
-  const criticalAnomalies = useValue(controller.desk.criticalAnomalies);
-  const unread = useValue(controller.alertUnread);
   const index = Math.max(0, tabs.indexOf(current));
   return (
     <div
@@ -69,12 +68,32 @@ function ShellFrame({ controller }: { readonly controller: HomeShellController }
           );
         })}
       </main>
-      <ShellNavigationBar
-        tabs={tabs}
-        selectedIndex={index}
-        onSelect={(tab) => controller.selectTab(tab)}
-        badgeCount={(tab) => (tab === 'desk' ? criticalAnomalies : tab === 'watchlist' ? unread : 0)}
-      />
+      <ShellNavigation controller={controller} tabs={tabs} selectedIndex={index} />
     </div>
+  );
+}
+
+/**
+ * The navigation bar with the tabs' badges. It follows the badge counts on its own: a burst of
+ * alerts redraws the bar, not every tab page.
+ */
+function ShellNavigation({
+  controller,
+  tabs,
+  selectedIndex,
+}: {
+  readonly controller: HomeShellController;
+  readonly tabs: readonly ShellTab[];
+  readonly selectedIndex: number;
+}) {
+  const criticalAnomalies = useValue(controller.desk.criticalAnomalies);
+  const unread = useValue(controller.alertUnread);
+  return (
+    <ShellNavigationBar
+      tabs={tabs}
+      selectedIndex={selectedIndex}
+      onSelect={(tab) => controller.selectTab(tab)}
+      badgeCount={(tab) => (tab === 'desk' ? criticalAnomalies : tab === 'watchlist' ? unread : 0)}
+    />
   );
 }

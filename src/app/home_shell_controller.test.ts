@@ -591,14 +591,19 @@ describe('HomeShellController alerts', () => {
     const { shell, features, banners, haptics, closeAllPages, started } = setUp();
     await started(['BTCUSDT', 'ETHUSDT']);
     const socket = await alertLink(features);
-    const frames = features.alertRig.timers;
+    const timers = features.alertRig.timers;
+    // The alert centre publishes right after an animation frame.
+    const nextFrame = () => {
+      timers.runFrames();
+      timers.advance(0);
+    };
     // One banner per animation frame: each alert here comes in a frame of its own.
     socket.receiveJson({ type: 'alert', alert: { id: 'a1', ts: 5, symbol: 'ETHUSDT', severity: 'critical', title: 'ETH turun', body: 'Tembok jebol.' } });
     await vi.advanceTimersByTimeAsync(0);
-    frames.runFrames();
+    nextFrame();
     socket.receiveJson({ type: 'alert', alert: { id: 'a2', ts: 6, symbol: 'BTCUSDT', title: 'BTC naik' } });
     await vi.advanceTimersByTimeAsync(0);
-    frames.runFrames();
+    nextFrame();
     expect(banners.map(([message, options]) => [message, options.error, options.actionLabel])).toEqual([
       ['ETH turun\nTembok jebol.', true, 'BUKA'],
       ['BTC naik', false, 'BUKA'],

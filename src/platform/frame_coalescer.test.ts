@@ -10,16 +10,22 @@ function rig() {
 }
 
 describe('FrameCoalescer', () => {
-  it('runs many requests between two frames once, on the frame, and the fallback no more', () => {
+  it('runs many requests between two frames once, in the task right after the frame, and the fallback no more', () => {
     const { timers, frames, runs } = rig();
     for (let i = 0; i < 50; i++) frames.request();
     expect(runs()).toBe(0);
     timers.runFrames();
+    // Not inside the frame: the frame draws first.
+    expect([runs(), frames.pending]).toEqual([0, true]);
+    frames.request();
+    timers.advance(0);
     expect(runs()).toBe(1);
     timers.advance(FRAME_FALLBACK_MS);
+    timers.runFrames();
     expect(runs()).toBe(1);
     frames.request();
     timers.runFrames();
+    timers.advance(0);
     expect(runs()).toBe(2);
   });
 
@@ -46,5 +52,16 @@ describe('FrameCoalescer', () => {
     timers.runFrames();
     timers.advance(FRAME_FALLBACK_MS);
     expect(runs()).toBe(1);
+    // After the frame, before its task: flush runs it once, cancel forgets it.
+    frames.request();
+    timers.runFrames();
+    frames.flush();
+    timers.advance(FRAME_FALLBACK_MS);
+    expect(runs()).toBe(2);
+    frames.request();
+    timers.runFrames();
+    frames.cancel();
+    timers.advance(FRAME_FALLBACK_MS);
+    expect([runs(), timers.pendingTimers]).toEqual([2, 0]);
   });
 });

@@ -34,6 +34,11 @@ function makeRig(options: { allowed?: boolean; background?: boolean } = {}) {
   });
   let notified = 0;
   controller.listen(() => notified++);
+  /** An animation frame and the task right after it, in which the controller publishes. */
+  const nextFrame = () => {
+    timers.runFrames();
+    timers.advance(0);
+  };
   const sockets = links.sockets;
   /** Accepts the newest socket and greets on it. */
   const goLive = async () => {
@@ -53,9 +58,9 @@ function makeRig(options: { allowed?: boolean; background?: boolean } = {}) {
     await goLive();
     sockets.last.receiveJson({ type: 'alert', alert: alert('a1', 100) });
     await settle();
-    timers.runFrames();
+    nextFrame();
   };
-  return { controller, links, sockets, service, store, platform, timers, http, goLive, fromWorker, liveWithAlert, notified: () => notified };
+  return { controller, links, sockets, service, store, platform, timers, http, goLive, fromWorker, liveWithAlert, nextFrame, notified: () => notified };
 }
 
 beforeEach(() => {
@@ -259,7 +264,7 @@ describe('hand-over', () => {
       await settle();
       answerHistory();
       await settle();
-      rig.timers.runFrames();
+      rig.nextFrame();
       expect(rig.controller.history.map((a) => a.id)).toEqual(['a2', 'a1']);
       expect(rig.controller.unread).toBe(2);
       // A live one keeps its banner and its notification.
@@ -326,7 +331,7 @@ describe('taking in alerts', () => {
     await rig.controller.start();
     await settle();
     await rig.goLive();
-    rig.timers.runFrames();
+    rig.nextFrame();
     const banners: string[] = [];
     rig.controller.latestAlert.listen((taken) => {
       if (taken === null) return;
@@ -353,11 +358,11 @@ describe('taking in alerts', () => {
       const before = rig.notified();
       await rig.burst(via, BURST);
       expect([rig.notified() - before, rig.banners]).toEqual([0, []]);
-      rig.timers.runFrames();
+      rig.nextFrame();
       expect([rig.notified() - before, rig.banners]).toEqual([1, [`b${BURST}`]]);
       expect(rig.controller.history.map((a) => a.id)).toEqual(newestFirst);
       expect(rig.controller.unread).toBe(BURST);
-      rig.timers.runFrames();
+      rig.nextFrame();
       rig.timers.advance(FRAME_FALLBACK_MS);
       expect(rig.notified() - before).toBe(1);
     },

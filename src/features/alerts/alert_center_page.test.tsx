@@ -147,6 +147,47 @@ describe('AlertCenterPage', () => {
     expect(screen.queryByTestId('alert-center-page')).toBeNull();
   });
 
+  it('draws only the card of a new alert: the cards shown before are neither drawn again nor changed', () => {
+    // A card reads its alert's title when it is drawn.
+    const drawn = new Map<string, number>();
+    const counted = (item: AlertItem) =>
+      new Proxy(item, {
+        get(target, key, receiver) {
+          if (key === 'title') drawn.set(target.id, (drawn.get(target.id) ?? 0) + 1);
+          return Reflect.get(target, key, receiver) as unknown;
+        },
+      });
+    const alerts = new FakeAlerts();
+    alerts.history = ['c', 'b', 'a'].map((id, i) => counted(alert(id, 'info', 1_700_000_000_000 - i)));
+    open(alerts);
+    const shown = screen.getAllByTestId('alert-history-card');
+    const drawnBefore = new Map(drawn);
+    const changes = new MutationObserver(() => {});
+    for (const card of shown) changes.observe(card, { subtree: true, childList: true, attributes: true, characterData: true });
+
+    act(() => alerts.change({ history: [counted(alert('d', 'critical', 1_700_000_001_000)), ...alerts.history] }));
+
+    const cards = screen.getAllByTestId('alert-history-card');
+    expect(cards).toHaveLength(4);
+    expect(cards[0]!.dataset['severityColor']).toBe('#FF2E27');
+    cards.slice(1).forEach((card, i) => expect(card).toBe(shown[i]));
+    expect(changes.takeRecords()).toEqual([]);
+    expect(['a', 'b', 'c'].map((id) => drawn.get(id))).toEqual(['a', 'b', 'c'].map((id) => drawnBefore.get(id)));
+    expect(drawn.get('d')).toBeGreaterThan(0);
+    expect(screen.getByText('RIWAYAT (4)')).toBeTruthy();
+  });
+
+  it('draws the first cards of a full history, not all 120', () => {
+    const alerts = new FakeAlerts();
+    alerts.history = Array.from({ length: 120 }, (_, i) => alert(`h${i}`, 'info', 1_700_000_000_000 - i));
+    open(alerts);
+    expect(screen.getByText('RIWAYAT (120)')).toBeTruthy();
+    const cards = screen.getAllByTestId('alert-history-card');
+    expect(cards.length).toBeGreaterThan(2);
+    expect(cards.length).toBeLessThan(20);
+    expect(cards[0]!.textContent).toContain('Judul h0');
+  });
+
   it('leaves the switch off and shows the refusal in the error style when the permission is refused', async () => {
     const alerts = new FakeAlerts();
     alerts.notificationsAllowed = false;

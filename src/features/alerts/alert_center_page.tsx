@@ -15,6 +15,7 @@ import { LinearProgress } from '../../ui/views/progress.tsx';
 import { PullToRefresh } from '../../ui/views/pull_to_refresh.tsx';
 import { PushedPageScaffold } from '../../ui/views/pushed_page_scaffold.tsx';
 import { SectionHeader } from '../../ui/views/section_header.tsx';
+import { useDrawnRows } from '../../ui/views/use_drawn_rows.ts';
 import type { AlertCenterModel } from './alert_center_model.ts';
 import { AlertCoverageCard } from './alert_coverage_card.tsx';
 import { AlertDeliveryCard } from './alert_delivery_card.tsx';
@@ -37,8 +38,18 @@ export function emptyHistoryText(alerts: Pick<AlertCenterModel, 'historyError' |
   return errorText(alerts.historyError);
 }
 
+/** History cards drawn at first, and drawn more each time the user scrolls near the last of them. */
+const HISTORY_PAGE = 8;
+
+/**
+ * The history draws its first cards (more as the user scrolls down), each again only when its own
+ * alert changes, and the other cards only when what they show changes: a burst of alerts costs a
+ * frame the cards it adds and the count, not a redraw and layout of the whole page.
+ */
 export function AlertCenterPage({ alerts, onOpenCoin }: AlertCenterPageProps) {
   useNotifier(alerts);
+  const history = alerts.history;
+  const { count: drawnCards, scrollerRef, endRef } = useDrawnRows(HISTORY_PAGE);
   const page = usePageHandle();
   const route = useRoute();
   const say = useCallback((message: string, error = false) => showSnack(message, { error, page }), [page]);
@@ -53,36 +64,54 @@ export function AlertCenterPage({ alerts, onOpenCoin }: AlertCenterPageProps) {
     alerts.loadHistory({ silent: true }).catch(ignore);
   }, [alerts]);
 
+  const toggleKind = useCallback(
+    (kind: string, on: boolean) => guarded(async () => void (await alerts.setKindEnabled(kind, on))),
+    [alerts, guarded],
+  );
+
   const reload = useCallback(async () => {
     await alerts.loadPrefs();
     await alerts.loadHistory();
   }, [alerts]);
 
-  const open = (symbol: string) => {
-    route?.close();
-    onOpenCoin(symbol);
-  };
+  // The same element at every redraw: the button is not drawn again with each alert.
+  const actions = useMemo(
+    () => [<IconActionButton key="reload" icon="refresh" tooltip="Muat ulang" color={palette.body} onPress={() => void reload().catch(ignore)} />],
+    [reload],
+  );
+
+  const open = useCallback(
+    (symbol: string) => {
+      route?.close();
+      onOpenCoin(symbol);
+    },
+    [route, onOpenCoin],
+  );
 
   return (
     <PushedPageScaffold
       title="ALERT WATCHLIST"
-      actions={[
-        <IconActionButton key="reload" icon="refresh" tooltip="Muat ulang" color={palette.body} onPress={() => void reload().catch(ignore)} />,
-      ]}
+      actions={actions}
     >
       <div data-testid="alert-center-page" style={{ position: 'relative', height: '100%' }}>
-        <PullToRefresh onRefresh={reload}>
+        <PullToRefresh onRefresh={reload} scrollRef={scrollerRef}>
           <div style={{ padding: '10px 12px 24px' }}>
-            <AlertDeliveryCard alerts={alerts} busy={busy} guarded={guarded} say={say} />
+            <AlertDeliveryCard
+              actions={alerts}
+              busy={busy}
+              guarded={guarded}
+              say={say}
+              linkState={alerts.linkState}
+              linkDetail={alerts.linkDetail}
+              serviceRunning={alerts.serviceRunning}
+              notificationsAllowed={alerts.notificationsAllowed}
+              batteryExempt={alerts.batteryExempt}
+            />
             <AlertCoverageCard coverage={alerts.coverage} hello={alerts.hello} />
             <SectionHeader label="JENIS ALERT" />
-            <AlertKindsCard
-              prefs={alerts.prefs}
-              prefsError={alerts.prefsError}
-              onToggle={(kind, on) => guarded(async () => void (await alerts.setKindEnabled(kind, on)))}
-            />
-            <SectionHeader label={`RIWAYAT (${alerts.history.length})`} />
-            {alerts.history.length === 0 ? (
+            <AlertKindsCard prefs={alerts.prefs} prefsError={alerts.prefsError} onToggle={toggleKind} />
+            <SectionHeader label={`RIWAYAT (${history.length})`} />
+            {history.length === 0 ? (
               <p
                 data-testid="alert-history-empty"
                 style={{ ...monoTextStyle(10.5, { color: palette.secondary, height: 1.5 }), textAlign: 'center', margin: '18px 8px' }}
@@ -90,7 +119,12 @@ export function AlertCenterPage({ alerts, onOpenCoin }: AlertCenterPageProps) {
                 {emptyHistoryText(alerts)}
               </p>
             ) : (
-              alerts.history.map((alert, i) => <AlertHistoryCard key={`${alert.id}-${i}`} alert={alert} onTap={() => open(alert.symbol)} />)
+              <>
+                {history.slice(0, drawnCards).map((alert) => (
+                  <AlertHistoryCard key={alert.id} alert={alert} onOpen={open} />
+                ))}
+                {drawnCards < history.length && <div ref={endRef} />}
+              </>
             )}
           </div>
         </PullToRefresh>

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { baseAssetOf } from '../../ui/format/pair.ts';
 import { palette } from '../../ui/palette.ts';
 import { labelTextStyle, monoTextStyle } from '../../ui/text_styles.ts';
@@ -25,7 +26,13 @@ function CoverageRow({ label, symbols }: { readonly label: string; readonly symb
 const note = { ...monoTextStyle(10, { color: palette.muted, height: 1.5 }), margin: '8px 0 0' };
 
 /** What the server watches: price alerts for these coins, and, when a deep kind is on, the deep ones. */
-export function AlertCoverageCard({ coverage, hello }: { readonly coverage: AlertCoverage; readonly hello: AlertHelloSnapshot | null }) {
+export const AlertCoverageCard = memo(function AlertCoverageCard({
+  coverage,
+  hello,
+}: {
+  readonly coverage: AlertCoverage;
+  readonly hello: AlertHelloSnapshot | null;
+}) {
   const deepOn = hello !== null && hello.kindsOn.some((kind) => deepAlertKinds.has(kind));
   return (
     <PanelCard style={{ marginTop: 10 }}>
@@ -44,4 +51,4 @@ export function AlertCoverageCard({ coverage, hello }: { readonly coverage: Aler
       <p style={note}>Hanya koin di SLOT AKTIF watchlist yang dipantau. Bisukan koin lewat ikon lonceng di tab Watchlist.</p>
     </PanelCard>
   );
-}
+});

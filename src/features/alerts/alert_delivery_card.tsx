@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { AlertLinkState } from '../../core/stream/link_states.ts';
 import { clipServerText } from '../../ui/format/server_text.ts';
 import { Icon } from '../../ui/icons/icon.tsx';
@@ -9,8 +10,20 @@ import { SwitchToggle } from '../../ui/views/switch_toggle.tsx';
 import type { AlertCenterModel } from './alert_center_model.ts';
 import { alertModeLabel } from './alert_mode_label.ts';
 
-export interface AlertDeliveryCardProps {
-  readonly alerts: AlertCenterModel;
+/** The operations of the card. */
+type AlertDeliveryActions = Pick<
+  AlertCenterModel,
+  'requestNotificationPermission' | 'enableBackground' | 'disableBackground' | 'requestBatteryExemption' | 'sendTestAlert'
+>;
+
+/** What the card shows, read from the alert centre by the page. */
+type AlertDeliveryState = Pick<
+  AlertCenterModel,
+  'linkState' | 'linkDetail' | 'serviceRunning' | 'notificationsAllowed' | 'batteryExempt'
+>;
+
+export interface AlertDeliveryCardProps extends AlertDeliveryState {
+  readonly actions: AlertDeliveryActions;
   readonly busy: boolean;
   /** Runs an operation under the page's busy guard. */
   readonly guarded: (action: () => Promise<void>) => void;
@@ -26,27 +39,39 @@ function dotColor(state: AlertLinkState): string {
 
 const small = (color: string) => ({ ...monoTextStyle(10.5, { color, height: 1.5 }), margin: '8px 0 0' });
 
-/** Who holds the alert stream, the permission, the background switch and the test alert. */
-export function AlertDeliveryCard({ alerts, busy, guarded, say }: AlertDeliveryCardProps) {
-  const running = alerts.serviceRunning;
-  const live = alerts.linkState === AlertLinkState.live;
+/**
+ * Who holds the alert stream, the permission, the background switch and the test alert. Drawn again
+ * only when what it shows changes, not with every alert that arrives.
+ */
+export const AlertDeliveryCard = memo(function AlertDeliveryCard({
+  actions,
+  busy,
+  guarded,
+  say,
+  linkState,
+  linkDetail,
+  serviceRunning: running,
+  notificationsAllowed,
+  batteryExempt,
+}: AlertDeliveryCardProps) {
+  const live = linkState === AlertLinkState.live;
   return (
     <PanelCard>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <span style={{ width: 8, height: 8, borderRadius: 4, background: dotColor(alerts.linkState), flex: 'none' }} />
+        <span style={{ width: 8, height: 8, borderRadius: 4, background: dotColor(linkState), flex: 'none' }} />
         <span data-testid="alert-mode-label" style={monoTextStyle(12, { color: palette.primary, weight: 800, letterSpacing: 1 })}>
-          {alertModeLabel(alerts.linkState, running)}
+          {alertModeLabel(linkState, running)}
         </span>
       </div>
-      {alerts.linkDetail !== '' && !live && <p style={small(palette.secondary)}>{clipServerText(alerts.linkDetail)}</p>}
-      {!alerts.notificationsAllowed && (
+      {linkDetail !== '' && !live && <p style={small(palette.secondary)}>{clipServerText(linkDetail)}</p>}
+      {!notificationsAllowed && (
         <>
           <p style={small(palette.alarm)}>
             Notifikasi untuk NIMBUSHAWK belum diizinkan. Tanpa izin ini alert hanya tampil di dalam aplikasi.
           </p>
           <FilledButton
             style={{ width: '100%', marginTop: 8, padding: '11px 10px' }}
-            onClick={() => guarded(async () => void (await alerts.requestNotificationPermission()))}
+            onClick={() => guarded(async () => void (await actions.requestNotificationPermission()))}
           >
             IZINKAN NOTIFIKASI
           </FilledButton>
@@ -66,26 +91,26 @@ export function AlertDeliveryCard({ alerts, busy, guarded, say }: AlertDeliveryC
           checked={running}
           onChange={(on) =>
             guarded(async () => {
-              if (!on) return alerts.disableBackground();
-              const text = await alerts.enableBackground();
+              if (!on) return actions.disableBackground();
+              const text = await actions.enableBackground();
               if (text !== null) say(text, true);
             })
           }
         />
       </div>
-      {running && !alerts.batteryExempt && (
+      {running && !batteryExempt && (
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8, marginTop: 10 }}>
           <Icon name="battery_alert" size={16} color={palette.amber} />
           <p style={{ ...small(palette.amber), margin: 0, flex: 1 }}>
             Optimasi baterai masih aktif — sebagian HP (Xiaomi, Oppo, Vivo, Samsung) mematikan layanan latar.
           </p>
-          <TextButton onClick={() => guarded(() => alerts.requestBatteryExemption())}>KECUALIKAN</TextButton>
+          <TextButton onClick={() => guarded(() => actions.requestBatteryExemption())}>KECUALIKAN</TextButton>
         </div>
       )}
       <OutlinedButton
         style={{ width: '100%', marginTop: 12 }}
         disabled={busy}
-        onClick={() => guarded(async () => say(await alerts.sendTestAlert()))}
+        onClick={() => guarded(async () => say(await actions.sendTestAlert()))}
       >
         <Icon name="notifications_active" size={15} color={busy ? palette.muted : palette.body} />
         KIRIM ALERT UJI
@@ -97,4 +122,4 @@ export function AlertDeliveryCard({ alerts, busy, guarded, say }: AlertDeliveryC
       </p>
     </PanelCard>
   );
-}
+});

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { errorText } from '../../core/net/app_exception.ts';
 import { clipServerText } from '../../ui/format/server_text.ts';
 import { palette } from '../../ui/palette.ts';
@@ -28,7 +29,7 @@ export function AlertKindRow({ pref, onToggle }: { readonly pref: AlertKindPref;
 }
 
 /** The alert kinds of the preferences, each with its switch; a grey line until they have loaded. */
-export function AlertKindsCard({ prefs, prefsError, onToggle }: AlertKindsCardProps) {
+export const AlertKindsCard = memo(function AlertKindsCard({ prefs, prefsError, onToggle }: AlertKindsCardProps) {
   return (
     <PanelCard padding="8px 14px">
       {prefs === null ? (
@@ -40,4 +41,4 @@ export function AlertKindsCard({ prefs, prefsError, onToggle }: AlertKindsCardPr
       )}
     </PanelCard>
   );
-}
+});
