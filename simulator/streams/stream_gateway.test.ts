@@ -181,12 +181,14 @@ describe('stream test controls', () => {
     async (kind) => {
       const stream = open('/ws/whales');
       await stream.nextOfType('hello');
-      const before = stream.raw.length;
+      // Live trades and stats keep coming: count only the frames that did not open into a message.
+      const unopened = () => stream.raw.length - stream.received.length;
+      const before = unopened();
       expect((await sim.controls!.sendBadFrame(kind, '/ws/whales')).sent).toBe(1);
       stream.send('ping');
       await stream.nextOfType('pong');
       // The damaged frame arrived but did not open into a message.
-      expect(stream.raw.length).toBe(before + 2);
+      expect(unopened()).toBe(before + 1);
       await expect(stream.nextOfType('status', 100)).rejects.toThrow();
       stream.close();
     },
