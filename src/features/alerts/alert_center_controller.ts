@@ -82,7 +82,10 @@ export class AlertCenterController {
   #prefsSaving = false;
   /** Successful saves so far: a load that started before the last one is stale. */
   #prefsSaves = 0;
-  #history: readonly AlertItem[] = [];
+  /** Newest first, changed in place: a burst of alerts costs no copy of the list per alert. */
+  readonly #history: AlertItem[] = [];
+  /** What `history` hands out, copied once after each change (the screens read it once per frame). */
+  #historyView: readonly AlertItem[] | null = null;
   #unread = 0;
   #historyLoaded = false;
   #historyError: unknown = null;
@@ -166,7 +169,8 @@ export class AlertCenterController {
     return this.#prefsSaving;
   }
   get history(): readonly AlertItem[] {
-    return this.#history;
+    this.#historyView ??= [...this.#history];
+    return this.#historyView;
   }
   get unread(): number {
     return this.#unread;
@@ -382,8 +386,9 @@ export class AlertCenterController {
     let at = history.findIndex((entry) => entry.ts <= alert.ts);
     if (at < 0) at = history.length;
     if (at >= MAX_HISTORY) return;
-    const next = [...history.slice(0, at), alert, ...history.slice(at)];
-    this.#history = next.length > MAX_HISTORY ? next.slice(0, MAX_HISTORY) : next;
+    history.splice(at, 0, alert);
+    if (history.length > MAX_HISTORY) history.length = MAX_HISTORY;
+    this.#historyView = null;
   }
 
   async loadHistory(options: { silent?: boolean } = {}): Promise<void> {
