@@ -19,6 +19,15 @@ describe('WebKeyValueStore', () => {
     ]);
   });
 
+  it('reads the last of a burst of writes at once in the page, and in another connection once they are written', async () => {
+    const name = `kv-${Math.random()}`;
+    const page = new WebKeyValueStore(indexedDB, name);
+    const writes = Array.from({ length: 50 }, (_, i) => page.set('cursor', 1000 + i));
+    expect(await page.get('cursor')).toBe(1049);
+    await Promise.all(writes);
+    expect(await new WebKeyValueStore(indexedDB, name).get('cursor')).toBe(1049);
+  });
+
   it('reads as empty when IndexedDB refuses', async () => {
     const refusing = { open: () => { throw new Error('blocked'); } } as unknown as IDBFactory;
     const store = new WebKeyValueStore(refusing);

@@ -1,7 +1,9 @@
 // The key-value store that the page and the background worker share: one IndexedDB database that
-// both open. Integers, texts and flags only; every failure reads as "nothing stored".
+// both open. Integers, texts and flags only; every failure reads as "nothing stored". Writes of one
+// key go one at a time, a burst folded into its last value; a read sees the last value set.
 import { completion, openSharedDatabase, promiseOf } from './idb_requests.ts';
 import { isStorable, type KeyValueStore, type StoredValue } from './key_value_store.ts';
+import { LatestValueWrites } from './latest_value_writes.ts';
 
 export const SHARED_STORE_DB_NAME = 'nh.shared';
 const VALUES = 'values';
@@ -10,6 +12,7 @@ export class WebKeyValueStore implements KeyValueStore {
   readonly #factory: IDBFactory | undefined;
   readonly #dbName: string;
   #db: Promise<IDBDatabase> | null = null;
+  readonly #writes = new LatestValueWrites<StoredValue>((key, value) => this.#put(key, value));
 
   constructor(factory: IDBFactory | undefined = globalThis.indexedDB, dbName = SHARED_STORE_DB_NAME) {
     this.#factory = factory;
@@ -17,6 +20,8 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   async get(key: string): Promise<StoredValue | undefined> {
+    const waiting = this.#writes.waiting(key);
+    if (waiting !== undefined) return waiting;
     try {
       const db = await this.#open();
       const value: unknown = await promiseOf(db.transaction(VALUES, 'readonly').objectStore(VALUES).get(key));
@@ -26,8 +31,11 @@ export class WebKeyValueStore implements KeyValueStore {
     }
   }
 
-  async set(key: string, value: StoredValue): Promise<void> {
-    if (!isStorable(value)) return;
+  set(key: string, value: StoredValue): Promise<void> {
+    return isStorable(value) ? this.#writes.set(key, value) : Promise.resolve();
+  }
+
+  async #put(key: string, value: StoredValue): Promise<void> {
     try {
       const db = await this.#open();
       const tx = db.transaction(VALUES, 'readwrite');
