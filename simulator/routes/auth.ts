@@ -2,7 +2,7 @@
 // from another device needs "force_device", which ends the sessions on the old one. Failed logins
 // are throttled per source address, and each login ends the account's earlier sessions; a sign-in
 // from the account's own device is throttled on that device's failures alone. A source's hourly
-// registrations count the accounts it made, and its refused ones are bounded apart.
+// registrations count the accounts it made.
 import type { Account, SessionRecord } from '../accounts.ts';
 import { hashPassword } from '../crypto/passwords.ts';
 import { standingRefusal } from '../account_standing.ts';
@@ -171,7 +171,7 @@ export async function register(ctx: SimContext, body: unknown, source: string): 
   // runs between the checks and the count, and registrations in flight at once from one source are
   // checked and counted one after another.
   const digest = await hashPassword(input.password);
-  const refusal = registrationsLimited(ctx, source) ?? refusedRegistration(ctx, input, source);
+  const refusal = registrationsLimited(ctx, source) ?? registrationRefusal(ctx, input);
   if (refusal) return refusal;
   ctx.signIns.recordRegistration(source, ctx.now());
   const account = await ctx.accounts.createAccount(input.email, input.password, {
@@ -189,23 +189,15 @@ function registrationsLimited(ctx: SimContext, source: string): Reply | null {
   return waitMs > 0 ? tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs) : null;
 }
 
-/**
- * The refusal of a device or an e-mail that may not register, counted apart from the accounts made.
- * A source past its bound of refusals is answered with a lock instead of the reason, so a flood
- * learns nothing more, while the next person there who registers a new account is still served.
- */
-function refusedRegistration(ctx: SimContext, input: DeviceInput, source: string): Reply | null {
-  const refusal =
+/** The refusal of a device or an e-mail that may not register, or null. */
+function registrationRefusal(ctx: SimContext, input: DeviceInput): Reply | null {
+  return (
     standingRefusal(ctx, null, input.deviceId) ??
     claimedRefusal(ctx, input.deviceId, null) ??
     (ctx.accounts.findByEmail(input.email)
       ? detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'))
-      : null);
-  if (refusal === null) return null;
-  const waitMs = ctx.signIns.refusalRetryAfterMs(source, ctx.now());
-  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
-  ctx.signIns.recordRefusedRegistration(source, ctx.now());
-  return refusal;
+      : null)
+  );
 }
 
 export function me(ctx: SimContext, call: SignedCall): Reply {

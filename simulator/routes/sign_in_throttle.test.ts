@@ -122,11 +122,7 @@ describe('sign-in throttling with the default limits', () => {
 
 describe('sign-in throttling with limits set for the test', () => {
   let sim: SimulatorHandle;
-  const limits = {
-    failuresPerEmail: 6,
-    registrationsPerSourcePerHour: 2,
-    refusedRegistrationsPerSourcePerHour: 3,
-  };
+  const limits = { failuresPerEmail: 6, registrationsPerSourcePerHour: 2 };
   beforeAll(async () => {
     sim = await simulatorWith(limits);
   });
@@ -156,16 +152,6 @@ describe('sign-in throttling with limits set for the test', () => {
     // A used-up hour answers before the e-mail is looked at.
     expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
     expect((await register(sim, 'third@test.local', '127.0.4.2')).status).toBe(200);
-  });
-
-  it("bounds a source's refused registrations apart: past the bound it learns no reason, yet a new account is served", async () => {
-    const from = '127.0.4.3';
-    for (let i = 0; i < limits.refusedRegistrationsPerSourcePerHour; i++) {
-      expect((await register(sim, 'first@test.local', from)).status, `refusal ${i}`).toBe(409);
-    }
-    expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
-    expect((await register(sim, 'first@test.local', '127.0.4.4')).status).toBe(409);
-    expect((await register(sim, 'after-refusals@test.local', from)).status).toBe(200);
   });
 
   it('counts registrations in flight at once from one source one after another', async () => {

@@ -18,10 +18,6 @@ export interface SignInLimits {
   failuresPerEmail: number;
   /** Accounts one source may create within an hour. */
   registrationsPerSourcePerHour: number;
-  /** Registrations one source may have refused within an hour (e-mail taken, device refused): each
-   * tells something about an account or a device, so past this bound a source's further refusals are
-   * answered as a lock, while a registration that makes an account is still served. */
-  refusedRegistrationsPerSourcePerHour: number;
 }
 
 export const MAX_SIGN_IN_FAILURES = 5;
@@ -31,7 +27,6 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   failuresPerSource: 20,
   failuresPerEmail: 100,
   registrationsPerSourcePerHour: 10,
-  refusedRegistrationsPerSourcePerHour: 20,
 };
 
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -57,7 +52,6 @@ export class SignInThrottle {
   private readonly byEmail: AttemptLimiter;
   private readonly byOwnDevice: AttemptLimiter;
   private readonly registrations: AttemptLimiter;
-  private readonly refusedRegistrations: AttemptLimiter;
 
   constructor(limits: SignInLimits) {
     this.bySourceAndEmail = new AttemptLimiter(
@@ -73,11 +67,6 @@ export class SignInThrottle {
       SIGN_IN_LOCK_MS,
     );
     this.registrations = new AttemptLimiter(limits.registrationsPerSourcePerHour, HOUR_MS, HOUR_MS);
-    this.refusedRegistrations = new AttemptLimiter(
-      limits.refusedRegistrationsPerSourcePerHour,
-      HOUR_MS,
-      HOUR_MS,
-    );
   }
 
   /** Milliseconds until this caller may try this e-mail again; 0 when it may now. */
@@ -111,18 +100,9 @@ export class SignInThrottle {
     return this.registrations.retryAfterMs(source, now);
   }
 
-  /** Milliseconds until the source is told again why a registration is refused; 0 when it is now. */
-  refusalRetryAfterMs(source: string, now: number): number {
-    return this.refusedRegistrations.retryAfterMs(source, now);
-  }
-
   /** A registration that created an account. */
   recordRegistration(source: string, now: number): void {
     this.registrations.record(source, now);
-  }
-
-  recordRefusedRegistration(source: string, now: number): void {
-    this.refusedRegistrations.record(source, now);
   }
 }
 
