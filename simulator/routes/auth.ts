@@ -127,16 +127,17 @@ export async function login(ctx: SimContext, body: unknown, source: string): Pro
   const { input } = read;
   const account = ctx.accounts.findByEmail(input.email);
   const attempt = signInAttempt(ctx, account, input, source);
-  const waitMs = ctx.signIns.retryAfterMs(attempt, ctx.now());
+  const waitMs = ctx.signIns.beginSignIn(attempt, ctx.now());
   if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
-  const passwordOk = account
-    ? await ctx.accounts.checkPassword(account, input.password)
-    : await ctx.accounts.burnPasswordCheck(input.password);
-  if (!account || !passwordOk) {
-    ctx.signIns.recordFailure(attempt, ctx.now());
-    return detailReply(401, 'Email atau kata sandi salah.');
+  let passwordOk = false;
+  try {
+    passwordOk = account
+      ? await ctx.accounts.checkPassword(account, input.password)
+      : await ctx.accounts.burnPasswordCheck(input.password);
+  } finally {
+    ctx.signIns.endSignIn(attempt, ctx.now(), account !== undefined && passwordOk);
   }
-  ctx.signIns.recordSuccess(attempt);
+  if (!account || !passwordOk) return detailReply(401, 'Email atau kata sandi salah.');
   const refusal = standingRefusal(ctx, account, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);

@@ -118,6 +118,27 @@ describe('sign-in throttling with the default limits', () => {
     }
     expectLocked(await signIn(sim, email, PASSWORD, '127.0.8.100', ownDevice(email)));
   });
+
+  it.each([
+    ['a known e-mail', 'rushed-known@test.local', true, false, '127.0.10.1'],
+    ['an unknown e-mail', 'rushed-unknown@test.local', false, false, '127.0.10.2'],
+    ["the owner's own device", 'rushed-owner@test.local', true, true, '127.0.10.3'],
+  ])(
+    'holds wrong passwords sent at once for %s to the limit: the ones past it are refused as by a lock',
+    async (_name, email, known, fromOwnDevice, from) => {
+      if (known) expect((await register(sim, email, '127.0.10.100')).status).toBe(200);
+      const device = fromOwnDevice ? ownDevice(email) : undefined;
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => signIn(sim, email, `wrong-${i}`, from, device)),
+      );
+      const refused = replies.filter((reply) => reply.status === 401);
+      const locked = replies.filter((reply) => reply.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused.length).toBeLessThanOrEqual(MAX_SIGN_IN_FAILURES);
+      expect(refused.length + locked.length).toBe(replies.length);
+      for (const reply of locked) expectLocked(reply);
+    },
+  );
 });
 
 describe('sign-in throttling with limits set for the test', () => {

@@ -4,7 +4,9 @@
 // requests. Unknown e-mails are counted the same way, so the answer never tells whether an account
 // exists. A sign-in from the account's own device (the one it last signed in from) is held only by
 // that device's own failures, counted per account and device: the wider locks, which strangers can
-// set, never keep the owner out, as device cookies do.
+// set, never keep the owner out, as device cookies do. A sign-in counts against its limits from the
+// moment it begins, so that sign-ins sent at once are refused like a lock once the ones still
+// checking their password would reach a limit.
 
 import { AttemptLimiter } from './attempt_limiter.ts';
 
@@ -69,30 +71,36 @@ export class SignInThrottle {
     this.registrations = new AttemptLimiter(limits.registrationsPerSourcePerHour, HOUR_MS, HOUR_MS);
   }
 
-  /** Milliseconds until this caller may try this e-mail again; 0 when it may now. */
-  retryAfterMs(attempt: SignInAttempt, now: number): number {
-    if (attempt.ownDevice) return this.byOwnDevice.retryAfterMs(deviceKey(attempt.ownDevice), now);
-    return Math.max(
-      this.bySourceAndEmail.retryAfterMs(pairKey(attempt), now),
-      this.bySource.retryAfterMs(attempt.source, now),
-      this.byEmail.retryAfterMs(keyOf(attempt.email), now),
-    );
+  /**
+   * Begins a sign-in: the milliseconds until this caller may try this e-mail again, with nothing
+   * begun; or 0, and the attempt is held against each of its limits until `endSignIn`, so that
+   * attempts sent at once are refused once those in flight would reach a limit.
+   */
+  beginSignIn(attempt: SignInAttempt, now: number): number {
+    const held = this.limitsOf(attempt);
+    const waitMs = Math.max(...held.map(([limiter, key]) => limiter.retryAfterMs(key, now)));
+    if (waitMs > 0) return waitMs;
+    for (const [limiter, key] of held) limiter.begin(key, now);
+    return 0;
   }
 
-  recordFailure(attempt: SignInAttempt, now: number): void {
-    if (attempt.ownDevice) {
-      this.byOwnDevice.record(deviceKey(attempt.ownDevice), now);
-      return;
-    }
-    this.bySourceAndEmail.record(pairKey(attempt), now);
-    this.bySource.record(attempt.source, now);
-    this.byEmail.record(keyOf(attempt.email), now);
-  }
-
-  /** The right password clears this caller's own count; the wider counts run out on their own. */
-  recordSuccess(attempt: SignInAttempt): void {
+  /** Ends a sign-in begun: a failure counts; the right password clears this caller's own count (the
+   * wider counts run out on their own). */
+  endSignIn(attempt: SignInAttempt, now: number, succeeded: boolean): void {
+    for (const [limiter, key] of this.limitsOf(attempt)) limiter.end(key, now, !succeeded);
+    if (!succeeded) return;
     if (attempt.ownDevice) this.byOwnDevice.clear(deviceKey(attempt.ownDevice));
     else this.bySourceAndEmail.clear(pairKey(attempt));
+  }
+
+  /** The limits an attempt falls under. */
+  private limitsOf(attempt: SignInAttempt): Array<[AttemptLimiter, string]> {
+    if (attempt.ownDevice) return [[this.byOwnDevice, deviceKey(attempt.ownDevice)]];
+    return [
+      [this.bySourceAndEmail, pairKey(attempt)],
+      [this.bySource, attempt.source],
+      [this.byEmail, keyOf(attempt.email)],
+    ];
   }
 
   /** Milliseconds until the source may make an account again; 0 when it may now. */
