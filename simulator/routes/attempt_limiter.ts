@@ -44,15 +44,7 @@ export class AttemptLimiter {
   end(key: string, now: number, counts: boolean): void {
     const entry = this.current(key, now);
     entry.inFlight = Math.max(0, entry.inFlight - 1);
-    if (counts) this.count(entry, now);
-  }
-
-  /** Counts an attempt that was not held. */
-  record(key: string, now: number): void {
-    this.count(this.current(key, now), now);
-  }
-
-  private count(entry: Attempts, now: number): void {
+    if (!counts) return;
     entry.count += 1;
     if (entry.count >= this.limit) {
       entry.lockedUntil = now + this.lockMs;

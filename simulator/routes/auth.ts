@@ -166,28 +166,28 @@ export async function register(ctx: SimContext, body: unknown, source: string): 
   if (record.tos_version !== TOS_VERSION)
     problems.push(['tos_version', 'Versi Syarat Layanan tidak dikenal.']);
   if (problems.length > 0) return detailReply(422, fieldErrors(...problems));
-  const limited = registrationsLimited(ctx, source);
-  if (limited) return limited;
-  // Hashed before the checks: with the digest at hand the account is made without waiting, so nothing
-  // runs between the checks and the count, and registrations in flight at once from one source are
-  // checked and counted one after another.
-  const digest = await hashPassword(input.password);
-  const refusal = registrationsLimited(ctx, source) ?? registrationRefusal(ctx, input);
-  if (refusal) return refusal;
-  ctx.signIns.recordRegistration(source, ctx.now());
-  const account = await ctx.accounts.createAccount(input.email, input.password, {
-    now: ctx.now(),
-    watchlist: [...defaultWatchlist],
-    tosVersion: TOS_VERSION,
-    digest,
-  });
-  return openSession(ctx, account, input);
-}
-
-/** The 429 of a source whose registrations are used up for now, or null. */
-function registrationsLimited(ctx: SimContext, source: string): Reply | null {
-  const waitMs = ctx.signIns.registrationRetryAfterMs(source, ctx.now());
-  return waitMs > 0 ? tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs) : null;
+  const waitMs = ctx.signIns.beginRegistration(source, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
+  let created = false;
+  try {
+    // A refusal costs no password hash; a registration in flight holds its place in the source's hour.
+    const refusal = registrationRefusal(ctx, input);
+    if (refusal) return refusal;
+    const digest = await hashPassword(input.password);
+    // Another registration of this e-mail or device may have been made while this one hashed.
+    const overtaken = registrationRefusal(ctx, input);
+    if (overtaken) return overtaken;
+    const account = await ctx.accounts.createAccount(input.email, input.password, {
+      now: ctx.now(),
+      watchlist: [...defaultWatchlist],
+      tosVersion: TOS_VERSION,
+      digest,
+    });
+    created = true;
+    return openSession(ctx, account, input);
+  } finally {
+    ctx.signIns.endRegistration(source, ctx.now(), created);
+  }
 }
 
 /** The refusal of a device or an e-mail that may not register, or null. */

@@ -103,14 +103,19 @@ export class SignInThrottle {
     ];
   }
 
-  /** Milliseconds until the source may make an account again; 0 when it may now. */
-  registrationRetryAfterMs(source: string, now: number): number {
-    return this.registrations.retryAfterMs(source, now);
+  /**
+   * Begins a registration: the milliseconds until the source may make an account again, with nothing
+   * begun; or 0, and the registration is held against the source's hour until `endRegistration`.
+   */
+  beginRegistration(source: string, now: number): number {
+    const waitMs = this.registrations.retryAfterMs(source, now);
+    if (waitMs === 0) this.registrations.begin(source, now);
+    return waitMs;
   }
 
-  /** A registration that created an account. */
-  recordRegistration(source: string, now: number): void {
-    this.registrations.record(source, now);
+  /** Ends a registration begun: it counts only when it created an account. */
+  endRegistration(source: string, now: number, created: boolean): void {
+    this.registrations.end(source, now, created);
   }
 }
 
