@@ -4,7 +4,7 @@ import { callerFor, freshTestAccount } from '../testing/fresh_account.ts';
 import { signedStreamUrl, type TestSession } from '../testing/nh_test_client.ts';
 import { openTestStream, type TestStream } from '../testing/stream_test_client.ts';
 import { ANSWER_INTERVAL_MS } from './folded_answers.ts';
-import { MAX_UNSENT_BYTES, UNREAD_CLOSE_CODE } from './stream_conn.ts';
+import { MAX_UNSENT_BYTES, TRY_AGAIN_LATER_CLOSE_CODE } from './stream_conn.ts';
 
 const SNAPSHOT_OP = JSON.stringify({ op: 'snapshot' });
 const REPLAY_OP = JSON.stringify({ op: 'hello', since: 0 });
@@ -69,8 +69,8 @@ describe('a flood of snapshot and replay operations', () => {
     // Once it reads again, it gets what was answered before the close.
     whales.ws.resume();
     alerts.ws.resume();
-    expect((await whales.closed).code).toBe(UNREAD_CLOSE_CODE);
-    expect((await alerts.closed).code).toBe(UNREAD_CLOSE_CODE);
+    expect((await whales.closed).code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
+    expect((await alerts.closed).code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
     const allowed = 1 + Math.floor((performance.now() - started) / ANSWER_INTERVAL_MS);
     const snapshots = countOf(whales, 'snapshot') - 1;
     const replays = countOf(alerts, 'missed');
@@ -120,7 +120,7 @@ describe('a client that stops reading', () => {
     );
     // Once it reads again, it gets what was queued, then the close.
     stream.ws.resume();
-    expect((await stream.closed).code).toBe(UNREAD_CLOSE_CODE);
+    expect((await stream.closed).code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
     const read = stream.raw.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
     expect(read).toBeGreaterThan(MAX_UNSENT_BYTES);
   }, 90_000);

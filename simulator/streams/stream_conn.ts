@@ -1,6 +1,7 @@
 // One open stream connection: its account and session, the sending of frames, plain or sealed
 // with the "ws:" context of the stream path, and the bounds on what a client leaves unread and on
 // how much it sends.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Account, SessionRecord } from '../accounts.ts';
 import { sealJson } from '../crypto/envelope.ts';
@@ -22,7 +23,7 @@ export function closeReason(text: string): string {
  */
 export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** "Try again later": the close of a client that stops reading or sends more than the app ever would. */
-export const UNREAD_CLOSE_CODE = 1013;
+export const TRY_AGAIN_LATER_CLOSE_CODE = 1013;
 
 let nextConnId = 1;
 
@@ -38,6 +39,8 @@ export class StreamConn {
   constructor(
     private readonly ctx: SimContext,
     readonly ws: WebSocket,
+    /** The socket under `ws`. */
+    private readonly socket: Duplex,
     readonly kind: StreamKindName,
     /** The raw stream path, as signed. */
     readonly path: string,
@@ -76,13 +79,13 @@ export class StreamConn {
   }
 
   /**
-   * Counts one message the client sent; false when it is not to be handled: the connection is
-   * closing, or this message took it past its budget, which closes it.
+   * Counts one message the client sent (a control frame included); false when it is not to be
+   * handled: the connection is closing, or this message took it past its budget, which closes it.
    */
   admitMessage(): boolean {
     if (!this.isOpen) return false;
     if (this.budget.take()) return true;
-    this.close(UNREAD_CLOSE_CODE, 'Klien mengirim terlalu banyak pesan.');
+    this.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Klien mengirim terlalu banyak pesan.');
     return false;
   }
 
@@ -98,6 +101,13 @@ export class StreamConn {
     this.answers.dispose();
     if (first) this.sendNow(first);
     this.ws.close(code, closeReason(reason));
+    if (code === TRY_AGAIN_LATER_CLOSE_CODE) {
+      // Nothing more is taken from a client closed for what it sends or leaves unread, its answer to
+      // the close included: the connection ends from this side once the close frame, after whatever
+      // was sent before it, has gone out.
+      this.ws.pause();
+      this.socket.end();
+    }
   }
 
   private sendNow(message: Record<string, unknown>): void {
@@ -109,6 +119,8 @@ export class StreamConn {
 
   private write(text: string): void {
     this.ws.send(text);
-    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.close(UNREAD_CLOSE_CODE, 'Klien tidak membaca aliran.');
+    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Klien tidak membaca aliran.');
+    }
   }
 }
