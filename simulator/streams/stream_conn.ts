@@ -24,6 +24,12 @@ export function closeReason(text: string): string {
 export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** "Try again later": the close of a client that stops reading or sends more than the app ever would. */
 export const TRY_AGAIN_LATER_CLOSE_CODE = 1013;
+/**
+ * How long a client closed with "try again later" is still read, for its answer to the close; what
+ * it sends later stays in its own buffers until `ws` drops the socket when its closing handshake
+ * times out.
+ */
+export const CLOSE_GRACE_MS = 1000;
 
 let nextConnId = 1;
 
@@ -35,6 +41,7 @@ export class StreamConn {
   private readonly closeListeners: Array<() => void> = [];
   private readonly answers = new FoldedAnswers();
   private readonly budget = new MessageBudget();
+  private readingGrace: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ctx: SimContext,
@@ -53,6 +60,7 @@ export class StreamConn {
     ws.on('close', () => {
       this.closing = true;
       this.closed = true;
+      clearTimeout(this.readingGrace);
       this.answers.dispose();
       for (const listener of this.closeListeners.splice(0)) listener();
     });
@@ -102,11 +110,11 @@ export class StreamConn {
     if (first) this.sendNow(first);
     this.ws.close(code, closeReason(reason));
     if (code === TRY_AGAIN_LATER_CLOSE_CODE) {
-      // Nothing more is taken from a client closed for what it sends or leaves unread, its answer to
-      // the close included: the connection ends from this side once the close frame, after whatever
-      // was sent before it, has gone out.
-      this.ws.pause();
+      // The connection ends from this side once the close frame, after whatever was sent before it,
+      // has gone out; a client that has not closed its side within the grace is read no more.
       this.socket.end();
+      this.readingGrace = setTimeout(() => this.ws.pause(), CLOSE_GRACE_MS);
+      this.readingGrace.unref();
     }
   }
 
