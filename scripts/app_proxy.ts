@@ -2,7 +2,8 @@
 // origin are proxied to it. The starters point the config at a started simulator through the
 // environment before Vite loads the config. The "/api" proxy passes each caller's address on (the
 // simulator keys its sign-in and registration limits on it) together with the run's token that makes
-// the simulator believe it; the streams key nothing on the address.
+// the simulator believe it; the streams key nothing on the address, and their proxy passes on no
+// copy of the token that a caller sent either.
 import type { ProxyOptions } from 'vite';
 import { APP_PROXY_TOKEN_HEADER } from '../simulator/http/caller_address.ts';
 import type { SimulatorHandle } from '../simulator/server.ts';
@@ -29,6 +30,11 @@ export function simulatorProxy(env: NodeJS.ProcessEnv = process.env): Record<str
       // Replaces any copy a caller sent; empty (never believed) when no token was set.
       headers: { [APP_PROXY_TOKEN_HEADER]: env[TOKEN_ENV] ?? '' },
     },
-    '/ws': { target: target.replace(/^http/, 'ws'), ws: true, changeOrigin: false },
+    '/ws': {
+      target: target.replace(/^http/, 'ws'),
+      ws: true,
+      changeOrigin: false,
+      headers: { [APP_PROXY_TOKEN_HEADER]: '' },
+    },
   };
 }

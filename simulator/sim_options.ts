@@ -150,6 +150,5 @@ function resolveSignInLimits(given: Partial<SignInLimits>): SignInLimits {
     failuresPerSource: limit('failuresPerSource'),
     failuresPerEmail: limit('failuresPerEmail'),
     registrationsPerSourcePerHour: limit('registrationsPerSourcePerHour'),
-    refusedRegistrationsPerSourcePerHour: limit('refusedRegistrationsPerSourcePerHour'),
   };
 }

@@ -6,10 +6,10 @@ import { decodeSegment } from '../http/router.ts';
 import type { SimContext } from '../sim_context.ts';
 import { changeRank } from '../streams/role_change.ts';
 import { conflict, forbidden, notFound, visibleAccount, type DeskCall } from './desk_access.ts';
-import { auditEntry, disableAccount, restrictDevice } from './desk_effects.ts';
+import { applyDeviceOperation, auditEntry, mayOperateDevice, type DeviceOperation } from './desk_effects.ts';
 import { InputProblems, readBool, readReason, SUSPEND_HOURS } from './desk_input.ts';
 import { allowedActions, allowedOnDevice, canSeeAccount, GRANTABLE_RANK } from './desk_rights.ts';
-import { deskOf, deviceName } from './desk_store.ts';
+import { deskOf } from './desk_store.ts';
 
 function audit(
   ctx: SimContext,
@@ -17,9 +17,8 @@ function audit(
   action: string,
   target: Account,
   detail: Record<string, unknown>,
-  deviceFp = '',
 ): void {
-  deskOf(ctx).record(auditEntry(call.account, action, target, detail, deviceFp));
+  deskOf(ctx).record(auditEntry(call.account, action, target, detail));
 }
 
 export function resolveAnomaly(ctx: SimContext, call: DeskCall): Reply {
@@ -38,9 +37,7 @@ export function resolveAnomaly(ctx: SimContext, call: DeskCall): Reply {
   return reply(200, { ok: true, id: anomaly.id, status: anomaly.status });
 }
 
-type DeviceOp = 'suspend' | 'unsuspend' | 'ban' | 'unban';
-
-export function deviceOperation(op: DeviceOp) {
+export function deviceOperation(op: DeviceOperation) {
   return (ctx: SimContext, call: DeskCall): Reply => {
     const id = call.params.id === undefined ? undefined : decodeSegment(call.params.id);
     const desk = deskOf(ctx);
@@ -51,7 +48,6 @@ export function deviceOperation(op: DeviceOp) {
     if (!users.every((user) => canSeeAccount(call.account, user))) {
       return forbidden('Anda tidak berwenang atas perangkat ini.');
     }
-    const allowed = allowedOnDevice(call.account, users);
     const problems = new InputProblems();
     const reason = readReason(call.body, 'reason', true, problems);
     const hours = op === 'suspend' ? call.body.hours : 0;
@@ -62,40 +58,14 @@ export function deviceOperation(op: DeviceOp) {
     const enable = op === 'unban' ? readBool(call.body, 'enable_account', problems) : false;
     const refusal = problems.refusal();
     if (refusal) return refusal;
-    const permitted = op === 'unban' ? allowed.unban : op === 'ban' ? allowed.ban : allowed.suspend;
-    if (!permitted || ((disable || enable) && !allowed.disable_account)) {
+    const alsoAccount = disable || enable;
+    if (!mayOperateDevice(op, allowedOnDevice(call.account, users), alsoAccount)) {
       return forbidden('Anda tidak berwenang atas perangkat ini.');
     }
-    const now = ctx.now();
-    const blocks = ctx.accounts.deviceBlocks;
-    const block = desk.blockOf(device);
-    const detail: Record<string, unknown> = { device: deviceName(device), reason };
-    switch (op) {
-      case 'suspend': {
-        if (block) return conflict('DEVICE_ALREADY_BLOCKED', 'Perangkat sudah diblokir.');
-        const until = now + Number(hours) * 3_600_000;
-        restrictDevice(ctx, device.fp, { kind: 'SUSPEND', until, reason, createdAt: now });
-        audit(ctx, call, 'SUSPEND_DEVICE', account, { ...detail, hours }, device.fp);
-        break;
-      }
-      case 'unsuspend':
-        if (block?.kind !== 'SUSPEND') return conflict('NOT_SUSPENDED', 'Perangkat tidak sedang disuspend.');
-        blocks.clear(device.fp);
-        audit(ctx, call, 'UNSUSPEND_DEVICE', account, detail, device.fp);
-        break;
-      case 'ban':
-        if (block?.kind === 'BAN') return conflict('DEVICE_ALREADY_BANNED', 'Perangkat sudah di-ban.');
-        restrictDevice(ctx, device.fp, { kind: 'BAN', until: 0, reason, createdAt: now });
-        if (disable) disableAccount(ctx, account, now);
-        audit(ctx, call, 'BAN_DEVICE', account, { ...detail, disable_account: disable }, device.fp);
-        break;
-      case 'unban':
-        if (block?.kind !== 'BAN') return conflict('NOT_BANNED', 'Perangkat tidak sedang di-ban.');
-        blocks.clear(device.fp);
-        if (enable) account.disabled = false;
-        audit(ctx, call, 'UNBAN_DEVICE', account, { ...detail, enable_account: enable }, device.fp);
-        break;
-    }
+    const input = { reason, hours: Number(hours), alsoAccount };
+    const done = applyDeviceOperation(ctx, call.account, op, account, device, input, ctx.now());
+    if ('conflict' in done) return conflict(done.conflict.error, done.conflict.message);
+    desk.record(done.entry);
     return reply(200, {
       ok: true,
       device: { id: device.id, block: desk.blockOf(device)?.kind ?? null },

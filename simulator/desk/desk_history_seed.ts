@@ -5,7 +5,14 @@
 import { roleOfRank, type Account } from '../accounts.ts';
 import type { SeededRandom } from '../seeded_random.ts';
 import type { SimContext } from '../sim_context.ts';
-import { auditEntry, disableAccount, restrictDevice } from './desk_effects.ts';
+import {
+  applyDeviceOperation,
+  auditEntry,
+  deviceOperationConflict,
+  mayOperateDevice,
+  type AuditEntry,
+  type DeviceOperation,
+} from './desk_effects.ts';
 import { SUSPEND_HOURS } from './desk_input.ts';
 import type { AnomalyRecord, DeskDeviceRecord } from './desk_records.ts';
 import {
@@ -15,9 +22,8 @@ import {
   GRANTABLE_RANK,
   staffRoleOf,
 } from './desk_rights.ts';
-import { deskOf, deviceName } from './desk_store.ts';
+import { deskOf } from './desk_store.ts';
 
-const HOUR = 3_600_000;
 const MINUTE = 60_000;
 /** Staff actions drawn over the last 30 days (some find nobody allowed or nothing to act on). */
 const ACTIONS = 80;
@@ -26,17 +32,16 @@ const REASONS = ['pola bot', 'laporan pengguna', 'cek rutin', 'berbagi akun'];
 const RESOLVED_SHARE = 0.3;
 const RESOLVED_NOTE = 'Sudah dicek, aman.';
 
-type DeviceAction = 'SUSPEND_DEVICE' | 'UNSUSPEND_DEVICE' | 'BAN_DEVICE' | 'UNBAN_DEVICE';
-type Action = DeviceAction | 'SET_RANK' | 'DEMOTE';
+type Action = DeviceOperation | 'SET_RANK' | 'DEMOTE';
 /** Drawn with these weights, so that some blocks and staff members remain at the end. */
 const ACTION_KINDS: readonly Action[] = [
-  'SUSPEND_DEVICE',
-  'SUSPEND_DEVICE',
-  'SUSPEND_DEVICE',
-  'UNSUSPEND_DEVICE',
-  'BAN_DEVICE',
-  'BAN_DEVICE',
-  'UNBAN_DEVICE',
+  'suspend',
+  'suspend',
+  'suspend',
+  'unsuspend',
+  'ban',
+  'ban',
+  'unban',
   'SET_RANK',
   'DEMOTE',
   'DEMOTE',
@@ -58,19 +63,11 @@ interface History {
   promoted: Set<Account>;
 }
 
-/** Which devices an action fits, by the device's block at that moment, and the right it needs. */
-const DEVICE_RULES: Record<
-  DeviceAction,
-  {
-    fits: (device: DeskDeviceRecord, blockKind: string | undefined) => boolean;
-    right: 'suspend' | 'ban' | 'unban';
-  }
-> = {
-  SUSPEND_DEVICE: { fits: (device, kind) => kind === undefined && !device.revoked, right: 'suspend' },
-  UNSUSPEND_DEVICE: { fits: (_device, kind) => kind === 'SUSPEND', right: 'suspend' },
-  BAN_DEVICE: { fits: (_device, kind) => kind !== 'BAN', right: 'ban' },
-  UNBAN_DEVICE: { fits: (_device, kind) => kind === 'BAN', right: 'unban' },
-};
+/** Whether the operation has something to do on the device at `at`; staff suspend no released device. */
+function fits(ctx: SimContext, op: DeviceOperation, device: DeskDeviceRecord, at: number): boolean {
+  if (op === 'suspend' && device.revoked) return false;
+  return deviceOperationConflict(op, ctx.accounts.deviceBlocks.blockOf(device.fp, at)) === null;
+}
 
 function existedAt(account: Account, at: number): boolean {
   return account.createdAt < at;
@@ -80,22 +77,19 @@ function pickOrNone<T>(rng: SeededRandom, items: readonly T[]): T | undefined {
   return items.length === 0 ? undefined : rng.pick(items);
 }
 
-function record(history: History, at: number, ...entry: Parameters<typeof auditEntry>): void {
-  deskOf(history.ctx).recordAt({ ...auditEntry(...entry), createdAt: at });
+function record(history: History, at: number, entry: AuditEntry): void {
+  deskOf(history.ctx).recordAt({ ...entry, createdAt: at });
 }
 
-function deviceStep(history: History, action: DeviceAction, at: number): void {
+function deviceStep(history: History, op: DeviceOperation, at: number): void {
   const { ctx, rng } = history;
   const desk = deskOf(ctx);
-  const rule = DEVICE_RULES[action];
   const candidates = history.targets
     .filter((account) => existedAt(account, at))
     .flatMap((account) =>
       desk
         .profileOf(account)
-        .devices.filter(
-          (d) => d.firstSeen < at && rule.fits(d, ctx.accounts.deviceBlocks.blockOf(d.fp, at)?.kind),
-        )
+        .devices.filter((d) => d.firstSeen < at && fits(ctx, op, d, at))
         .map((device) => ({ account, device })),
     );
   const chosen = pickOrNone(rng, candidates);
@@ -105,40 +99,18 @@ function deviceStep(history: History, action: DeviceAction, at: number): void {
   const allowedOf = (actor: Account) => allowedOnDevice(actor, users);
   const actor = pickOrNone(
     rng,
-    history.staff.filter((s) => existedAt(s, at) && allowedOf(s)[rule.right]),
+    history.staff.filter((s) => existedAt(s, at) && mayOperateDevice(op, allowedOf(s), false)),
   );
   if (!actor) return;
   const allowed = allowedOf(actor);
   const reason = rng.pick(REASONS);
-  const detail: Record<string, unknown> = { device: deviceName(device), reason };
-  switch (action) {
-    case 'SUSPEND_DEVICE': {
-      const hours = rng.pick(SUSPEND_HOURS);
-      restrictDevice(ctx, device.fp, { kind: 'SUSPEND', until: at + hours * HOUR, reason, createdAt: at });
-      device.lastSeen = Math.min(device.lastSeen, at);
-      detail.hours = hours;
-      break;
-    }
-    case 'UNSUSPEND_DEVICE':
-      ctx.accounts.deviceBlocks.clear(device.fp);
-      break;
-    case 'BAN_DEVICE': {
-      const disable = allowed.disable_account && !account.disabled && rng.next() < 0.3;
-      restrictDevice(ctx, device.fp, { kind: 'BAN', until: 0, reason, createdAt: at });
-      device.lastSeen = Math.min(device.lastSeen, at);
-      if (disable) disableAccount(ctx, account, at);
-      detail.disable_account = disable;
-      break;
-    }
-    case 'UNBAN_DEVICE': {
-      const enable = allowed.disable_account && account.disabled && rng.next() < 0.5;
-      ctx.accounts.deviceBlocks.clear(device.fp);
-      if (enable) account.disabled = false;
-      detail.enable_account = enable;
-      break;
-    }
-  }
-  record(history, at, actor, action, account, detail, device.fp);
+  const hours = op === 'suspend' ? rng.pick(SUSPEND_HOURS) : 0;
+  const alsoAccount =
+    op === 'ban'
+      ? allowed.disable_account && !account.disabled && rng.next() < 0.3
+      : op === 'unban' && allowed.disable_account && account.disabled && rng.next() < 0.5;
+  const done = applyDeviceOperation(ctx, actor, op, account, device, { reason, hours, alsoAccount }, at);
+  if ('entry' in done) record(history, at, done.entry);
 }
 
 function rankStep(history: History, action: 'SET_RANK' | 'DEMOTE', at: number): void {
@@ -154,9 +126,7 @@ function rankStep(history: History, action: 'SET_RANK' | 'DEMOTE', at: number): 
   if (!target) return;
   const permits = (actor: Account) => {
     const allowed = allowedActions(actor, target);
-    return promote
-      ? staffRoleOf(actor) === 'OVERSEER' && allowed.set_rank.includes(to)
-      : allowed.demote_to.includes(to);
+    return (promote ? allowed.set_rank : allowed.demote_to).includes(to);
   };
   const actor = pickOrNone(
     rng,
@@ -167,7 +137,7 @@ function rankStep(history: History, action: 'SET_RANK' | 'DEMOTE', at: number): 
   target.rank = to;
   if (promote) history.promoted.add(target);
   else history.promoted.delete(target);
-  record(history, at, actor, action, target, { from, to, reason: rng.pick(REASONS) });
+  record(history, at, auditEntry(actor, action, target, { from, to, reason: rng.pick(REASONS) }));
 }
 
 function randomStep(history: History, at: number): void {
@@ -185,7 +155,11 @@ function resolveStep(history: History, anomaly: AnomalyRecord, owner: Account, a
   if (!actor) return;
   anomaly.status = 'RESOLVED';
   anomaly.note = RESOLVED_NOTE;
-  record(history, at, actor, 'RESOLVE_ANOMALY', owner, { reason: anomaly.note, kind: anomaly.kind });
+  record(
+    history,
+    at,
+    auditEntry(actor, 'RESOLVE_ANOMALY', owner, { reason: anomaly.note, kind: anomaly.kind }),
+  );
 }
 
 /** Plays the seeded history up to `now` and writes its audit trail. */

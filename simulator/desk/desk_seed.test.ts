@@ -169,7 +169,7 @@ describe('the seeded anomalies', () => {
     expect([...keys].sort()).toEqual(['ambang', 'dari', 'jendela', 'ke', 'menit']);
     for (const anomaly of all) {
       if (anomaly.kind === 'GEO_JUMP') expect(anomaly.detail).toMatchObject({ dari: 'ID' });
-      else expect(anomaly.detail).toMatchObject({ jendela: '10m', ambang: expect.any(Number) });
+      else expect(anomaly.detail).toMatchObject({ jendela: '10 menit', ambang: expect.any(Number) });
     }
   });
 });

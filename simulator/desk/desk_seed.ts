@@ -224,7 +224,7 @@ function seedAnomalies(ctx: SimContext, rng: SeededRandom, users: Account[], now
       detail:
         spec.kind === 'GEO_JUMP'
           ? { dari: 'ID', ke: rng.pick(['NL', 'US', 'RU']), menit: rng.int(3, 40) }
-          : { jendela: '10m', ambang: rng.int(5, 50) },
+          : { jendela: '10 menit', ambang: rng.int(5, 50) },
       note: '',
     });
   });

@@ -18,6 +18,12 @@ import type {
 
 /** At most this many audit entries are kept (newest first). */
 const MAX_AUDIT = 5000;
+/**
+ * Device records kept per account: the ones seen last, besides every device under a suspension or a
+ * ban and the device of the account's last sign-in, so that signing in from ever new fingerprints
+ * leaves a bounded list.
+ */
+export const MAX_DEVICE_RECORDS = 20;
 
 export function deviceIdFor(accountId: string, fp: string): string {
   return `dev_${createHash('sha256').update(`${accountId}|${fp}`).digest('hex').slice(0, 16)}`;
@@ -37,7 +43,7 @@ export class DeskStore {
     const profile = this.storedProfile(account);
     // What a live session reports later (its device description) reaches the record too.
     for (const session of this.ctx.accounts.activeSessions(account.id, this.ctx.now())) {
-      noteSessionDevice(profile, session);
+      this.noteSessionDevice(account, profile, session);
     }
     return profile;
   }
@@ -47,7 +53,40 @@ export class DeskStore {
    * has its record from now on, however soon the session ends.
    */
   recordSessionDevice(account: Account, session: SessionRecord): void {
-    noteSessionDevice(this.storedProfile(account), session);
+    this.noteSessionDevice(account, this.storedProfile(account), session);
+  }
+
+  /** The record of the session's device, made when missing and brought up to what the session reports. */
+  private noteSessionDevice(account: Account, profile: DeskProfile, session: SessionRecord): void {
+    let device = profile.devices.find((d) => d.fp === session.deviceId);
+    if (!device) {
+      device = newDevice(profile.accountId, session.deviceId, session.createdAt);
+      profile.devices.unshift(device);
+      this.dropStaleDevices(account, profile);
+    }
+    const meta = session.deviceMeta;
+    device.label = session.deviceLabel || device.label;
+    device.model = textOf(meta.model) || device.model;
+    device.platform = textOf(meta.platform) || device.platform || 'web';
+    device.osVersion = textOf(meta.os_version) || device.osVersion;
+    device.appVersion = textOf(meta.app_version) || device.appVersion;
+    device.locale = textOf(meta.locale) || device.locale;
+    device.lastSeen = Math.max(device.lastSeen, session.createdAt);
+    device.lastIp = device.lastIp || '127.0.0.1';
+    profile.lastSeen = Math.max(profile.lastSeen, session.createdAt);
+  }
+
+  /** Past the bound, the records seen longest ago go, unless blocked or of the last sign-in. */
+  private dropStaleDevices(account: Account, profile: DeskProfile): void {
+    while (profile.devices.length > MAX_DEVICE_RECORDS) {
+      let stalest: DeskDeviceRecord | undefined;
+      for (const device of profile.devices) {
+        if (device.fp === account.lastSignInDevice || this.blockOf(device) !== null) continue;
+        if (stalest === undefined || device.lastSeen < stalest.lastSeen) stalest = device;
+      }
+      if (stalest === undefined) return;
+      profile.devices.splice(profile.devices.indexOf(stalest), 1);
+    }
   }
 
   /** The account's seeded keys and the keys it created itself. */
@@ -158,25 +197,6 @@ export function offlinePresence(lastSeen: number): PresenceRecord {
 /** How staff and the audit trail name a device: its model, else its label, else its fingerprint. */
 export function deviceName(device: DeskDeviceRecord): string {
   return device.model || device.label || `perangkat ${device.fp.slice(0, 12)}`;
-}
-
-/** The record of the session's device, made when missing and brought up to what the session reports. */
-function noteSessionDevice(profile: DeskProfile, session: SessionRecord): void {
-  let device = profile.devices.find((d) => d.fp === session.deviceId);
-  if (!device) {
-    device = newDevice(profile.accountId, session.deviceId, session.createdAt);
-    profile.devices.unshift(device);
-  }
-  const meta = session.deviceMeta;
-  device.label = session.deviceLabel || device.label;
-  device.model = textOf(meta.model) || device.model;
-  device.platform = textOf(meta.platform) || device.platform || 'web';
-  device.osVersion = textOf(meta.os_version) || device.osVersion;
-  device.appVersion = textOf(meta.app_version) || device.appVersion;
-  device.locale = textOf(meta.locale) || device.locale;
-  device.lastSeen = Math.max(device.lastSeen, session.createdAt);
-  device.lastIp = device.lastIp || '127.0.0.1';
-  profile.lastSeen = Math.max(profile.lastSeen, session.createdAt);
 }
 
 export function newDevice(accountId: string, fp: string, now: number): DeskDeviceRecord {

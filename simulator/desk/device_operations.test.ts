@@ -9,6 +9,7 @@ import {
   type TestSession,
 } from '../testing/nh_test_client.ts';
 import { TEST_STAFF } from '../testing/test_staff.ts';
+import { MAX_DEVICE_RECORDS } from './desk_store.ts';
 
 // A browser that several accounts have signed in from: what the desk may do to it depends on all of them.
 
@@ -221,4 +222,37 @@ describe('an account that signed out before the desk looked', () => {
       });
     },
   );
+});
+
+describe('an account signing in from ever new browsers', () => {
+  it('keeps at most the bound of device records, the suspended one and the last sign-in among them', async () => {
+    const user = await registerForTest(sim.url, 'many-browsers');
+    const browser = (i: number) => testDeviceId(`many-browsers-${i}`);
+    await loginForTest(sim.url, user.email, PASSWORD, browser(0), { force_device: true });
+    const suspended = await recordOf(overseer, user.userId, browser(0));
+    const suspend = { reason: 'pola bot', hours: 720 };
+    expect(
+      (await post(overseer, `/api/v1/desk/devices/${String(suspended.id)}/suspend`, suspend)).status,
+    ).toBe(200);
+    const fresh = MAX_DEVICE_RECORDS + 10;
+    for (let i = 1; i <= fresh; i++) {
+      await loginForTest(sim.url, user.email, PASSWORD, browser(i), { force_device: true });
+    }
+    // The last sign-in's record is seen longest ago of all when the server's clock has stepped back.
+    await sim.controls?.setClockOffset(-HOUR);
+    try {
+      await loginForTest(sim.url, user.email, PASSWORD, browser(fresh + 1), { force_device: true });
+    } finally {
+      await sim.controls?.setClockOffset(0);
+    }
+
+    const detail = await get(overseer, `/api/v1/desk/users/${user.userId}`);
+    const kept = (detail.json.devices as Json[]).map((d) => d.fp);
+    expect(kept).toHaveLength(MAX_DEVICE_RECORDS);
+    expect(kept).toContain(browser(0));
+    expect(kept).toContain(browser(fresh + 1));
+    expect(kept).toContain(browser(fresh));
+    expect(kept).not.toContain(user.deviceId);
+    expect(kept).not.toContain(browser(1));
+  }, 60_000);
 });

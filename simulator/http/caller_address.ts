@@ -14,11 +14,18 @@ export function newAppProxyToken(): string {
   return randomBytes(32).toString('base64url');
 }
 
+/**
+ * The key of a call through the app's proxy that names no address the proxy added: one of its own,
+ * apart from every real address, the proxy's own loopback address (shared with callers on this
+ * machine) included.
+ */
+export const UNKNOWN_CALLER = 'unknown';
+
 /** The caller's address; an IPv4 address reached over IPv6 is written as IPv4. */
 export function callerAddress(req: IncomingMessage, appProxyToken: string | null): string {
   const direct = plainAddress(req.socket.remoteAddress ?? '');
   if (appProxyToken === null || !isToken(req.headers[APP_PROXY_TOKEN_HEADER], appProxyToken)) return direct;
-  return proxyAddedEntry(req.headers['x-forwarded-for']) ?? direct;
+  return proxyAddedEntry(req.headers['x-forwarded-for']) ?? UNKNOWN_CALLER;
 }
 
 function isToken(sent: string | string[] | undefined, token: string): boolean {

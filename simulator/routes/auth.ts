@@ -2,7 +2,7 @@
 // from another device needs "force_device", which ends the sessions on the old one. Failed logins
 // are throttled per source address, and each login ends the account's earlier sessions; a sign-in
 // from the account's own device is throttled on that device's failures alone. A source's hourly
-// registrations count the accounts it made, and its refused ones are bounded apart.
+// registrations count the accounts it made.
 import type { Account, SessionRecord } from '../accounts.ts';
 import { hashPassword } from '../crypto/passwords.ts';
 import { standingRefusal } from '../account_standing.ts';
@@ -127,16 +127,17 @@ export async function login(ctx: SimContext, body: unknown, source: string): Pro
   const { input } = read;
   const account = ctx.accounts.findByEmail(input.email);
   const attempt = signInAttempt(ctx, account, input, source);
-  const waitMs = ctx.signIns.retryAfterMs(attempt, ctx.now());
+  const waitMs = ctx.signIns.beginSignIn(attempt, ctx.now());
   if (waitMs > 0) return tooManyAttempts(SIGN_IN_LOCKED_DETAIL, waitMs);
-  const passwordOk = account
-    ? await ctx.accounts.checkPassword(account, input.password)
-    : await ctx.accounts.burnPasswordCheck(input.password);
-  if (!account || !passwordOk) {
-    ctx.signIns.recordFailure(attempt, ctx.now());
-    return detailReply(401, 'Email atau kata sandi salah.');
+  let passwordOk = false;
+  try {
+    passwordOk = account
+      ? await ctx.accounts.checkPassword(account, input.password)
+      : await ctx.accounts.burnPasswordCheck(input.password);
+  } finally {
+    ctx.signIns.endSignIn(attempt, ctx.now(), account !== undefined && passwordOk);
   }
-  ctx.signIns.recordSuccess(attempt);
+  if (!account || !passwordOk) return detailReply(401, 'Email atau kata sandi salah.');
   const refusal = standingRefusal(ctx, account, input.deviceId);
   if (refusal) return refusal;
   const claimed = claimedRefusal(ctx, input.deviceId, account.id);
@@ -165,47 +166,39 @@ export async function register(ctx: SimContext, body: unknown, source: string): 
   if (record.tos_version !== TOS_VERSION)
     problems.push(['tos_version', 'Versi Syarat Layanan tidak dikenal.']);
   if (problems.length > 0) return detailReply(422, fieldErrors(...problems));
-  const limited = registrationsLimited(ctx, source);
-  if (limited) return limited;
-  // Hashed before the checks: with the digest at hand the account is made without waiting, so nothing
-  // runs between the checks and the count, and registrations in flight at once from one source are
-  // checked and counted one after another.
-  const digest = await hashPassword(input.password);
-  const refusal = registrationsLimited(ctx, source) ?? refusedRegistration(ctx, input, source);
-  if (refusal) return refusal;
-  ctx.signIns.recordRegistration(source, ctx.now());
-  const account = await ctx.accounts.createAccount(input.email, input.password, {
-    now: ctx.now(),
-    watchlist: [...defaultWatchlist],
-    tosVersion: TOS_VERSION,
-    digest,
-  });
-  return openSession(ctx, account, input);
+  const waitMs = ctx.signIns.beginRegistration(source, ctx.now());
+  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
+  let created = false;
+  try {
+    // A refusal costs no password hash; a registration in flight holds its place in the source's hour.
+    const refusal = registrationRefusal(ctx, input);
+    if (refusal) return refusal;
+    const digest = await hashPassword(input.password);
+    // Another registration of this e-mail or device may have been made while this one hashed.
+    const overtaken = registrationRefusal(ctx, input);
+    if (overtaken) return overtaken;
+    const account = await ctx.accounts.createAccount(input.email, input.password, {
+      now: ctx.now(),
+      watchlist: [...defaultWatchlist],
+      tosVersion: TOS_VERSION,
+      digest,
+    });
+    created = true;
+    return openSession(ctx, account, input);
+  } finally {
+    ctx.signIns.endRegistration(source, ctx.now(), created);
+  }
 }
 
-/** The 429 of a source whose registrations are used up for now, or null. */
-function registrationsLimited(ctx: SimContext, source: string): Reply | null {
-  const waitMs = ctx.signIns.registrationRetryAfterMs(source, ctx.now());
-  return waitMs > 0 ? tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs) : null;
-}
-
-/**
- * The refusal of a device or an e-mail that may not register, counted apart from the accounts made.
- * A source past its bound of refusals is answered with a lock instead of the reason, so a flood
- * learns nothing more, while the next person there who registers a new account is still served.
- */
-function refusedRegistration(ctx: SimContext, input: DeviceInput, source: string): Reply | null {
-  const refusal =
+/** The refusal of a device or an e-mail that may not register, or null. */
+function registrationRefusal(ctx: SimContext, input: DeviceInput): Reply | null {
+  return (
     standingRefusal(ctx, null, input.deviceId) ??
     claimedRefusal(ctx, input.deviceId, null) ??
     (ctx.accounts.findByEmail(input.email)
       ? detailReply(409, errorObject('EMAIL_TAKEN', 'Email sudah terdaftar.'))
-      : null);
-  if (refusal === null) return null;
-  const waitMs = ctx.signIns.refusalRetryAfterMs(source, ctx.now());
-  if (waitMs > 0) return tooManyAttempts(REGISTRATIONS_LIMITED_DETAIL, waitMs);
-  ctx.signIns.recordRefusedRegistration(source, ctx.now());
-  return refusal;
+      : null)
+  );
 }
 
 export function me(ctx: SimContext, call: SignedCall): Reply {

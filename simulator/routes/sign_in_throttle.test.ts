@@ -118,15 +118,32 @@ describe('sign-in throttling with the default limits', () => {
     }
     expectLocked(await signIn(sim, email, PASSWORD, '127.0.8.100', ownDevice(email)));
   });
+
+  it.each([
+    ['a known e-mail', 'rushed-known@test.local', true, false, '127.0.10.1'],
+    ['an unknown e-mail', 'rushed-unknown@test.local', false, false, '127.0.10.2'],
+    ["the owner's own device", 'rushed-owner@test.local', true, true, '127.0.10.3'],
+  ])(
+    'holds wrong passwords sent at once for %s to the limit: the ones past it are refused as by a lock',
+    async (_name, email, known, fromOwnDevice, from) => {
+      if (known) expect((await register(sim, email, '127.0.10.100')).status).toBe(200);
+      const device = fromOwnDevice ? ownDevice(email) : undefined;
+      const replies = await Promise.all(
+        Array.from({ length: 30 }, (_, i) => signIn(sim, email, `wrong-${i}`, from, device)),
+      );
+      const refused = replies.filter((reply) => reply.status === 401);
+      const locked = replies.filter((reply) => reply.status === 429);
+      expect(refused.length).toBeGreaterThan(0);
+      expect(refused.length).toBeLessThanOrEqual(MAX_SIGN_IN_FAILURES);
+      expect(refused.length + locked.length).toBe(replies.length);
+      for (const reply of locked) expectLocked(reply);
+    },
+  );
 });
 
 describe('sign-in throttling with limits set for the test', () => {
   let sim: SimulatorHandle;
-  const limits = {
-    failuresPerEmail: 6,
-    registrationsPerSourcePerHour: 2,
-    refusedRegistrationsPerSourcePerHour: 3,
-  };
+  const limits = { failuresPerEmail: 6, registrationsPerSourcePerHour: 2 };
   beforeAll(async () => {
     sim = await simulatorWith(limits);
   });
@@ -156,16 +173,6 @@ describe('sign-in throttling with limits set for the test', () => {
     // A used-up hour answers before the e-mail is looked at.
     expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
     expect((await register(sim, 'third@test.local', '127.0.4.2')).status).toBe(200);
-  });
-
-  it("bounds a source's refused registrations apart: past the bound it learns no reason, yet a new account is served", async () => {
-    const from = '127.0.4.3';
-    for (let i = 0; i < limits.refusedRegistrationsPerSourcePerHour; i++) {
-      expect((await register(sim, 'first@test.local', from)).status, `refusal ${i}`).toBe(409);
-    }
-    expectLocked(await register(sim, 'first@test.local', from), REGISTRATIONS_LIMITED_DETAIL);
-    expect((await register(sim, 'first@test.local', '127.0.4.4')).status).toBe(409);
-    expect((await register(sim, 'after-refusals@test.local', from)).status).toBe(200);
   });
 
   it('counts registrations in flight at once from one source one after another', async () => {

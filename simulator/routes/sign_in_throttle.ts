@@ -4,7 +4,9 @@
 // requests. Unknown e-mails are counted the same way, so the answer never tells whether an account
 // exists. A sign-in from the account's own device (the one it last signed in from) is held only by
 // that device's own failures, counted per account and device: the wider locks, which strangers can
-// set, never keep the owner out, as device cookies do.
+// set, never keep the owner out, as device cookies do. A sign-in counts against its limits from the
+// moment it begins, so that sign-ins sent at once are refused like a lock once the ones still
+// checking their password would reach a limit.
 
 import { AttemptLimiter } from './attempt_limiter.ts';
 
@@ -18,10 +20,6 @@ export interface SignInLimits {
   failuresPerEmail: number;
   /** Accounts one source may create within an hour. */
   registrationsPerSourcePerHour: number;
-  /** Registrations one source may have refused within an hour (e-mail taken, device refused): each
-   * tells something about an account or a device, so past this bound a source's further refusals are
-   * answered as a lock, while a registration that makes an account is still served. */
-  refusedRegistrationsPerSourcePerHour: number;
 }
 
 export const MAX_SIGN_IN_FAILURES = 5;
@@ -31,7 +29,6 @@ export const DEFAULT_SIGN_IN_LIMITS: SignInLimits = {
   failuresPerSource: 20,
   failuresPerEmail: 100,
   registrationsPerSourcePerHour: 10,
-  refusedRegistrationsPerSourcePerHour: 20,
 };
 
 const FAILURE_WINDOW_MS = 15 * 60_000;
@@ -57,7 +54,6 @@ export class SignInThrottle {
   private readonly byEmail: AttemptLimiter;
   private readonly byOwnDevice: AttemptLimiter;
   private readonly registrations: AttemptLimiter;
-  private readonly refusedRegistrations: AttemptLimiter;
 
   constructor(limits: SignInLimits) {
     this.bySourceAndEmail = new AttemptLimiter(
@@ -73,56 +69,53 @@ export class SignInThrottle {
       SIGN_IN_LOCK_MS,
     );
     this.registrations = new AttemptLimiter(limits.registrationsPerSourcePerHour, HOUR_MS, HOUR_MS);
-    this.refusedRegistrations = new AttemptLimiter(
-      limits.refusedRegistrationsPerSourcePerHour,
-      HOUR_MS,
-      HOUR_MS,
-    );
   }
 
-  /** Milliseconds until this caller may try this e-mail again; 0 when it may now. */
-  retryAfterMs(attempt: SignInAttempt, now: number): number {
-    if (attempt.ownDevice) return this.byOwnDevice.retryAfterMs(deviceKey(attempt.ownDevice), now);
-    return Math.max(
-      this.bySourceAndEmail.retryAfterMs(pairKey(attempt), now),
-      this.bySource.retryAfterMs(attempt.source, now),
-      this.byEmail.retryAfterMs(keyOf(attempt.email), now),
-    );
+  /**
+   * Begins a sign-in: the milliseconds until this caller may try this e-mail again, with nothing
+   * begun; or 0, and the attempt is held against each of its limits until `endSignIn`, so that
+   * attempts sent at once are refused once those in flight would reach a limit.
+   */
+  beginSignIn(attempt: SignInAttempt, now: number): number {
+    const held = this.limitsOf(attempt);
+    const waitMs = Math.max(...held.map(([limiter, key]) => limiter.retryAfterMs(key, now)));
+    if (waitMs > 0) return waitMs;
+    for (const [limiter, key] of held) limiter.begin(key, now);
+    return 0;
   }
 
-  recordFailure(attempt: SignInAttempt, now: number): void {
-    if (attempt.ownDevice) {
-      this.byOwnDevice.record(deviceKey(attempt.ownDevice), now);
-      return;
-    }
-    this.bySourceAndEmail.record(pairKey(attempt), now);
-    this.bySource.record(attempt.source, now);
-    this.byEmail.record(keyOf(attempt.email), now);
-  }
-
-  /** The right password clears this caller's own count; the wider counts run out on their own. */
-  recordSuccess(attempt: SignInAttempt): void {
+  /** Ends a sign-in begun: a failure counts; the right password clears this caller's own count (the
+   * wider counts run out on their own). */
+  endSignIn(attempt: SignInAttempt, now: number, succeeded: boolean): void {
+    for (const [limiter, key] of this.limitsOf(attempt)) limiter.end(key, now, !succeeded);
+    if (!succeeded) return;
     if (attempt.ownDevice) this.byOwnDevice.clear(deviceKey(attempt.ownDevice));
     else this.bySourceAndEmail.clear(pairKey(attempt));
   }
 
-  /** Milliseconds until the source may make an account again; 0 when it may now. */
-  registrationRetryAfterMs(source: string, now: number): number {
-    return this.registrations.retryAfterMs(source, now);
+  /** The limits an attempt falls under. */
+  private limitsOf(attempt: SignInAttempt): Array<[AttemptLimiter, string]> {
+    if (attempt.ownDevice) return [[this.byOwnDevice, deviceKey(attempt.ownDevice)]];
+    return [
+      [this.bySourceAndEmail, pairKey(attempt)],
+      [this.bySource, attempt.source],
+      [this.byEmail, keyOf(attempt.email)],
+    ];
   }
 
-  /** Milliseconds until the source is told again why a registration is refused; 0 when it is now. */
-  refusalRetryAfterMs(source: string, now: number): number {
-    return this.refusedRegistrations.retryAfterMs(source, now);
+  /**
+   * Begins a registration: the milliseconds until the source may make an account again, with nothing
+   * begun; or 0, and the registration is held against the source's hour until `endRegistration`.
+   */
+  beginRegistration(source: string, now: number): number {
+    const waitMs = this.registrations.retryAfterMs(source, now);
+    if (waitMs === 0) this.registrations.begin(source, now);
+    return waitMs;
   }
 
-  /** A registration that created an account. */
-  recordRegistration(source: string, now: number): void {
-    this.registrations.record(source, now);
-  }
-
-  recordRefusedRegistration(source: string, now: number): void {
-    this.refusedRegistrations.record(source, now);
+  /** Ends a registration begun: it counts only when it created an account. */
+  endRegistration(source: string, now: number, created: boolean): void {
+    this.registrations.end(source, now, created);
   }
 }
 

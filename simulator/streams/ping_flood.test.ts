@@ -5,7 +5,8 @@ import { isEnvelope, openForTest, signedStreamUrl, type TestSession } from '../t
 import { startSimulatorProcess, type SimulatorProcess } from '../testing/simulator_process.ts';
 import { openTestStream } from '../testing/stream_test_client.ts';
 import { ANSWER_INTERVAL_MS } from './folded_answers.ts';
-import { UNREAD_CLOSE_CODE } from './stream_conn.ts';
+import { MAX_MESSAGES_PER_WINDOW } from './message_budget.ts';
+import { TRY_AGAIN_LATER_CLOSE_CODE } from './stream_conn.ts';
 
 // The flooder pings as fast as it can and reads every answer, so that no bound on unread data ever
 // stops it; the simulator runs in its own process, as it would for a client on another machine.
@@ -36,6 +37,17 @@ function rawStream(who: TestSession, path: string) {
   const opened = new Promise<void>((resolve) => ws.once('message', () => resolve()));
   const closed = new Promise<number>((resolve) => ws.on('close', (code) => resolve(code)));
   return { ws, frames, opened, closed };
+}
+
+/** Sends in batches until the server closes the socket or `cap` messages went out; then closes it from this side if it is still open. */
+async function floodUntilClosed(ws: WebSocket, sendOne: () => void, cap: number): Promise<void> {
+  let sent = 0;
+  while (ws.readyState === WebSocket.OPEN && sent < cap) {
+    for (let i = 0; i < BATCH; i++) sendOne();
+    sent += BATCH;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+  if (ws.readyState === WebSocket.OPEN) ws.close();
 }
 
 /** How many of the frames are pongs, counting no further than `enough`. */
@@ -93,14 +105,8 @@ describe('a "ping" flood from one account', () => {
     const calls = (async () => {
       while (flooding || duringCalls.length === 0) duringCalls.push(await timedCall());
     })();
-    let sent = 0;
-    while (flood.ws.readyState === WebSocket.OPEN && sent < FLOOD_CAP) {
-      for (let i = 0; i < BATCH; i++) flood.ws.send('ping');
-      sent += BATCH;
-      await new Promise((resolve) => setImmediate(resolve));
-    }
+    await floodUntilClosed(flood.ws, () => flood.ws.send('ping'), FLOOD_CAP);
     flooding = false;
-    if (flood.ws.readyState === WebSocket.OPEN) flood.ws.close();
     const code = await flood.closed;
     const floodMs = performance.now() - floodStarted;
     await calls;
@@ -108,11 +114,34 @@ describe('a "ping" flood from one account', () => {
     await terminal.nextOfType('heatmap', 30_000);
     const duringGap = longestGap(frameTimes.slice(framesAtFlood), floodStarted);
 
-    expect(code).toBe(UNREAD_CLOSE_CODE);
+    expect(code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
     const allowedPongs = 1 + Math.ceil(floodMs / ANSWER_INTERVAL_MS);
     expect(pongsIn(flood.frames, flooder, allowedPongs)).toBeLessThanOrEqual(allowedPongs);
     expect(Math.max(...duringCalls)).toBeLessThan(Math.max(QUICK_MS, SLOWDOWN_BAR * Math.max(...quietCalls)));
     expect(duringGap).toBeLessThan(Math.max(QUICK_MS, SLOWDOWN_BAR * quietGap));
     terminal.close();
   }, 120_000);
+});
+
+describe('a flood of WebSocket control frames', () => {
+  it.each([
+    ['pings', (ws: WebSocket) => ws.ping()],
+    ['unasked pongs', (ws: WebSocket) => ws.pong()],
+  ])('of %s is closed with 1013 past the message bound, as one of text messages', async (name, sendOne) => {
+    const flooder = await freshTestAccount(sim.url, `control-${name.replace(' ', '-')}`);
+    const flood = rawStream(flooder, '/ws/whales');
+    await flood.opened;
+    await floodUntilClosed(flood.ws, () => sendOne(flood.ws), 4 * MAX_MESSAGES_PER_WINDOW);
+    expect(await flood.closed).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
+  });
+
+  it('of one ping is answered with its pong', async () => {
+    const who = await freshTestAccount(sim.url, 'control-one-ping');
+    const stream = rawStream(who, '/ws/whales');
+    await stream.opened;
+    const pong = new Promise<Buffer>((resolve) => stream.ws.once('pong', resolve));
+    stream.ws.ping('halo');
+    expect((await pong).toString()).toBe('halo');
+    stream.ws.close();
+  });
 });

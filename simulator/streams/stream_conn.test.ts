@@ -1,10 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startSimulator, type SimulatorHandle } from '../server.ts';
 import { callerFor, freshTestAccount } from '../testing/fresh_account.ts';
-import { signedStreamUrl, type TestSession } from '../testing/nh_test_client.ts';
+import { isEnvelope, openForTest, signedStreamUrl, type TestSession } from '../testing/nh_test_client.ts';
 import { openTestStream, type TestStream } from '../testing/stream_test_client.ts';
 import { ANSWER_INTERVAL_MS } from './folded_answers.ts';
-import { MAX_UNSENT_BYTES, UNREAD_CLOSE_CODE } from './stream_conn.ts';
+import { MAX_UNSENT_BYTES, TRY_AGAIN_LATER_CLOSE_CODE } from './stream_conn.ts';
 
 const SNAPSHOT_OP = JSON.stringify({ op: 'snapshot' });
 const REPLAY_OP = JSON.stringify({ op: 'hello', since: 0 });
@@ -25,6 +25,16 @@ afterAll(async () => {
 const open = (who: TestSession, path: string) => openTestStream(signedStreamUrl(sim.url, who, path), who);
 const countOf = (stream: TestStream, type: string) => stream.received.filter((m) => m.type === type).length;
 const tick = () => new Promise((resolve) => setTimeout(resolve, 1));
+
+/** When the server sent each frame of the type, by the time sealed into its envelope. */
+function serverTimesOf(stream: TestStream, who: TestSession, type: string): number[] {
+  return stream.raw.flatMap((text) => {
+    const envelope: unknown = JSON.parse(text);
+    if (!isEnvelope(envelope)) throw new Error('a frame went out unsealed');
+    const message = openForTest(who.envelopeKey, envelope, 'ws:') as { type?: unknown };
+    return message.type === type ? [Number(envelope.ts)] : [];
+  });
+}
 
 describe('a flood of snapshot and replay operations', () => {
   it('is answered at most once per interval on each connection and closed with 1013 past the message bound, while another account is served during it', async () => {
@@ -69,8 +79,8 @@ describe('a flood of snapshot and replay operations', () => {
     // Once it reads again, it gets what was answered before the close.
     whales.ws.resume();
     alerts.ws.resume();
-    expect((await whales.closed).code).toBe(UNREAD_CLOSE_CODE);
-    expect((await alerts.closed).code).toBe(UNREAD_CLOSE_CODE);
+    expect((await whales.closed).code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
+    expect((await alerts.closed).code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
     const allowed = 1 + Math.floor((performance.now() - started) / ANSWER_INTERVAL_MS);
     const snapshots = countOf(whales, 'snapshot') - 1;
     const replays = countOf(alerts, 'missed');
@@ -96,10 +106,10 @@ describe('a burst of one operation below the message bound', () => {
       const before = countOf(stream, answer);
       for (let i = 0; i < 20; i++) stream.send(op);
       await stream.nextOfType(answer);
-      const first = performance.now();
       await stream.nextOfType(answer, ANSWER_INTERVAL_MS * 5);
-      expect(performance.now() - first).toBeGreaterThan(ANSWER_INTERVAL_MS / 2);
       expect(countOf(stream, answer) - before).toBe(2);
+      const [first, second] = serverTimesOf(stream, who, answer).slice(before);
+      expect(second! - first!).toBeGreaterThan(ANSWER_INTERVAL_MS / 2);
       stream.close();
     },
   );
@@ -120,7 +130,7 @@ describe('a client that stops reading', () => {
     );
     // Once it reads again, it gets what was queued, then the close.
     stream.ws.resume();
-    expect((await stream.closed).code).toBe(UNREAD_CLOSE_CODE);
+    expect((await stream.closed).code).toBe(TRY_AGAIN_LATER_CLOSE_CODE);
     const read = stream.raw.reduce((sum, text) => sum + Buffer.byteLength(text), 0);
     expect(read).toBeGreaterThan(MAX_UNSENT_BYTES);
   }, 90_000);

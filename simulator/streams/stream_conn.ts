@@ -1,6 +1,7 @@
 // One open stream connection: its account and session, the sending of frames, plain or sealed
 // with the "ws:" context of the stream path, and the bounds on what a client leaves unread and on
 // how much it sends.
+import type { Duplex } from 'node:stream';
 import type { WebSocket } from 'ws';
 import type { Account, SessionRecord } from '../accounts.ts';
 import { sealJson } from '../crypto/envelope.ts';
@@ -22,7 +23,13 @@ export function closeReason(text: string): string {
  */
 export const MAX_UNSENT_BYTES = 1024 * 1024;
 /** "Try again later": the close of a client that stops reading or sends more than the app ever would. */
-export const UNREAD_CLOSE_CODE = 1013;
+export const TRY_AGAIN_LATER_CLOSE_CODE = 1013;
+/**
+ * How long a client closed with "try again later" is still read, for its answer to the close; what
+ * it sends later stays in its own buffers until `ws` drops the socket when its closing handshake
+ * times out.
+ */
+export const CLOSE_GRACE_MS = 1000;
 
 let nextConnId = 1;
 
@@ -34,10 +41,13 @@ export class StreamConn {
   private readonly closeListeners: Array<() => void> = [];
   private readonly answers = new FoldedAnswers();
   private readonly budget = new MessageBudget();
+  private readingGrace: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ctx: SimContext,
     readonly ws: WebSocket,
+    /** The socket under `ws`. */
+    private readonly socket: Duplex,
     readonly kind: StreamKindName,
     /** The raw stream path, as signed. */
     readonly path: string,
@@ -50,6 +60,7 @@ export class StreamConn {
     ws.on('close', () => {
       this.closing = true;
       this.closed = true;
+      clearTimeout(this.readingGrace);
       this.answers.dispose();
       for (const listener of this.closeListeners.splice(0)) listener();
     });
@@ -76,13 +87,13 @@ export class StreamConn {
   }
 
   /**
-   * Counts one message the client sent; false when it is not to be handled: the connection is
-   * closing, or this message took it past its budget, which closes it.
+   * Counts one message the client sent (a control frame included); false when it is not to be
+   * handled: the connection is closing, or this message took it past its budget, which closes it.
    */
   admitMessage(): boolean {
     if (!this.isOpen) return false;
     if (this.budget.take()) return true;
-    this.close(UNREAD_CLOSE_CODE, 'Klien mengirim terlalu banyak pesan.');
+    this.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Klien mengirim terlalu banyak pesan.');
     return false;
   }
 
@@ -98,6 +109,13 @@ export class StreamConn {
     this.answers.dispose();
     if (first) this.sendNow(first);
     this.ws.close(code, closeReason(reason));
+    if (code === TRY_AGAIN_LATER_CLOSE_CODE) {
+      // The connection ends from this side once the close frame, after whatever was sent before it,
+      // has gone out; a client that has not closed its side within the grace is read no more.
+      this.socket.end();
+      this.readingGrace = setTimeout(() => this.ws.pause(), CLOSE_GRACE_MS);
+      this.readingGrace.unref();
+    }
   }
 
   private sendNow(message: Record<string, unknown>): void {
@@ -109,6 +127,8 @@ export class StreamConn {
 
   private write(text: string): void {
     this.ws.send(text);
-    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) this.close(UNREAD_CLOSE_CODE, 'Klien tidak membaca aliran.');
+    if (this.ws.bufferedAmount > MAX_UNSENT_BYTES) {
+      this.close(TRY_AGAIN_LATER_CLOSE_CODE, 'Klien tidak membaca aliran.');
+    }
   }
 }

@@ -35,7 +35,12 @@ function refuse(ws: WebSocket, kind: StreamKind, code: number): void {
 }
 
 export class StreamGateway {
-  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_INCOMING_BYTES });
+  /** Pings are answered here, once counted against the connection's budget like every message. */
+  private readonly wss = new WebSocketServer({
+    noServer: true,
+    maxPayload: MAX_INCOMING_BYTES,
+    autoPong: false,
+  });
 
   constructor(
     private readonly ctx: SimContext,
@@ -51,10 +56,10 @@ export class StreamGateway {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
-    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, kind, path, rawQuery));
+    this.wss.handleUpgrade(req, socket, head, (ws) => this.accept(ws, socket, kind, path, rawQuery));
   }
 
-  private accept(ws: WebSocket, kind: StreamKind, path: string, rawQuery: string): void {
+  private accept(ws: WebSocket, socket: Duplex, kind: StreamKind, path: string, rawQuery: string): void {
     ws.on('error', () => ws.terminate());
     const refusal = this.hub.takeRefusal(path);
     if (refusal !== undefined) {
@@ -82,6 +87,7 @@ export class StreamGateway {
     const conn = new StreamConn(
       this.ctx,
       ws,
+      socket,
       kind.name,
       path,
       session,
@@ -101,6 +107,10 @@ export class StreamGateway {
     ws.on('message', (data, isBinary) => {
       if (conn.admitMessage() && !isBinary) this.onText(conn, kind, textOf(data));
     });
+    ws.on('ping', (data) => {
+      if (conn.admitMessage()) ws.pong(data);
+    });
+    ws.on('pong', () => conn.admitMessage());
     this.hub.add(conn);
     kind.open(conn);
   }
