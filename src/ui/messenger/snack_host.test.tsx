@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SnackHost } from './snack_host.tsx';
+import { SNACK_ROOM_PROPERTIES, SnackHost } from './snack_host.tsx';
 import { appMessenger } from './snack_messenger.ts';
 import { showActionError, showSnack } from './show_snack.ts';
 import { NetworkException } from '../../core/net/app_exception.ts';
@@ -123,16 +123,16 @@ describe('SnackHost placement', () => {
   ])('over %s stands where it is wholly on screen and gives the room it covers', (_name, floor, bottom, sheetRoom) => {
     const { layer, room } = hostWithFloor(floor);
     expect(layer.style.bottom).toBe(bottom);
-    expect(room('--nh-snack-room-page')).toBe(`${AREA}px`);
-    expect(room('--nh-snack-room-sheet')).toBe(sheetRoom);
+    expect(room(SNACK_ROOM_PROPERTIES.page)).toBe(`${AREA}px`);
+    expect(room(SNACK_ROOM_PROPERTIES.sheet)).toBe(sheetRoom);
   });
 
   it('gives the room back when the snack bar leaves', () => {
     const { room, container } = hostWithFloor(SCREEN);
-    expect(room('--nh-snack-room-sheet')).toBe(`${AREA}px`);
+    expect(room(SNACK_ROOM_PROPERTIES.sheet)).toBe(`${AREA}px`);
     act(() => appMessenger.hideCurrent());
-    expect(room('--nh-snack-room-page')).toBe('');
-    expect(room('--nh-snack-room-sheet')).toBe('');
+    expect(room(SNACK_ROOM_PROPERTIES.page)).toBe('');
+    expect(room(SNACK_ROOM_PROPERTIES.sheet)).toBe('');
     expect(container.getAttribute('style') ?? '').toBe('');
   });
 });
