@@ -1,16 +1,17 @@
 // A burst of alerts on a slower phone, in the real browser: headless Chromium at phone size with its
 // CPU slowed 4× (CDP Emulation.setCPUThrottlingRate) against a simulator and a fresh build of the
 // app, both started here. The simulator pushes 1,500 alerts at once over the live link, while the
-// alert centre is open with 120 cards in its history, and, for reference, while it is closed (the
-// watchlist on screen: what the burst costs the rest of the app). Figures, per round: the long tasks
-// (over 50 ms) from the push to the frame that shows the burst's last alert (on top of the history,
-// or as the banner), the longest of them, their time over 50 ms, and that time itself. The phone's
-// notifications are cleared after each round, as a user would, so that every round starts alike.
-// With NH_BASELINE_DIST naming another build, it is measured in the same rounds, taking turns with
-// this one, and the ratios of the two are printed. The bar: with the centre open, the longest task
-// (median of the rounds) is under 50 ms, or within a frame of the longest with the centre closed,
-// which is the rest of the app's (a garbage-collection pause of the whole page at this speed). Exits
-// non-zero when the bar is missed.
+// alert centre is open with 120 cards in its history, once at the top of the page and once with the
+// history scrolled to its end (the burst replaces every card in view there too), and, for reference,
+// while it is closed (the watchlist on screen: what the burst costs the rest of the app). Figures, per
+// round: the long tasks (over 50 ms) from the push to the frame that shows the burst's last alert (on
+// top of the history; at the end of the history, in the banner once the cards in view are the burst's;
+// with the centre closed, in the banner), the longest of them, their time over 50 ms, and that time
+// itself. The phone's notifications are cleared after each round, as a user would, so that every
+// round starts alike. With NH_BASELINE_DIST naming another build, it is measured in the same rounds,
+// taking turns with this one, and the ratios of the two are printed. The bar: with the centre open,
+// at the top and at the end alike, the longest task (median of the rounds) is under 50 ms; the figure
+// with the centre closed is printed beside it for reference only. Exits non-zero when the bar is missed.
 import { build } from 'vite';
 import type { CDPSession, Page } from 'playwright-core';
 import { createControlClient, type SimulatorControlClient } from '../simulator/control_client.ts';
@@ -28,11 +29,12 @@ const BURST = 1500;
 /** The simulator pushes at most this many alerts per control call. */
 const PUSH_MAX = 1000;
 const CPU_SLOWDOWN = 4;
-const FRAME_MS = 1000 / 60;
 const LONG = { timeout: 120_000 };
 
-type Screen = 'centre open' | 'centre closed';
-const SCREENS: readonly Screen[] = ['centre open', 'centre closed'];
+type Screen = 'centre open' | 'centre at end' | 'centre closed';
+const SCREENS: readonly Screen[] = ['centre open', 'centre at end', 'centre closed'];
+/** Where the bar holds; the centre closed is the reference. */
+const CENTRE_OPEN: readonly Screen[] = ['centre open', 'centre at end'];
 
 interface Round {
   readonly longTasks: readonly number[];
@@ -80,14 +82,58 @@ async function openSubject(name: string, outDir: string): Promise<Subject> {
     await page.waitForTimeout(500);
   }
   const cdp = await page.context().newCDPSession(page);
-  return { name, stack, phone, controls, cdp, email, rounds: { 'centre open': [], 'centre closed': [] } };
+  return { name, stack, phone, controls, cdp, email, rounds: { 'centre open': [], 'centre at end': [], 'centre closed': [] } };
 }
 
-/** In the page: the time of the frame that shows this title, on top of the history or in the banner. */
-function shownAt(title: string): number | false {
-  const first = document.querySelector('[data-testid="alert-history-card"]');
-  const shown = first !== null ? [first] : [...document.querySelectorAll('[role="status"]')];
-  return shown.some((node) => node.textContent?.includes(title) === true) ? performance.now() : false;
+const HISTORY_CARDS = '[data-testid="alert-history-card"]';
+
+/** In the page: scrolls the history to its end; its height, and whether it stands at its end. */
+function scrollToEnd(): { height: number; atEnd: boolean } {
+  const scroller = document.querySelector<HTMLElement>('[data-testid="alert-center-page"] .nh-pull-scroller');
+  if (scroller === null) return { height: 0, atEnd: false };
+  scroller.scrollTop = scroller.scrollHeight;
+  return { height: scroller.scrollHeight, atEnd: scroller.scrollTop + scroller.clientHeight >= scroller.scrollHeight - 1 };
+}
+
+/** Scrolls the history to its end, until it stands there and its height holds (its cards there are drawn and measured). */
+async function scrollHistoryToEnd(page: Page): Promise<void> {
+  let last = -1;
+  let steady = 0;
+  const started = Date.now();
+  while (steady < 3) {
+    if (Date.now() - started > LONG.timeout) throw new Error('the history did not come to its end');
+    const { height, atEnd } = await page.evaluate(scrollToEnd);
+    steady = atEnd && height === last ? steady + 1 : 0;
+    last = height;
+    await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
+  }
+}
+
+/** In the page: keeps the history cards drawn now, to tell them from those drawn later. */
+function keepCardsDrawn(cards: string): void {
+  (window as unknown as { __nhCardsBefore: Set<Element> }).__nhCardsBefore = new Set(document.querySelectorAll(cards));
+}
+
+interface ShownQuery {
+  readonly title: string;
+  readonly screen: Screen;
+  readonly cards: string;
+}
+
+/**
+ * In the page: the time of the frame that shows this title: on top of the history; at the end of
+ * the history, in the banner once every card drawn there is one drawn since the burst began; with
+ * the centre closed, in the banner.
+ */
+function shownAt({ title, screen, cards }: ShownQuery): number | false {
+  // (No named helpers in here: the function runs in the page, without the runner's own.)
+  const where = screen === 'centre open' ? cards : '[role="status"]';
+  const shown = [...document.querySelectorAll(where)].slice(0, screen === 'centre open' ? 1 : undefined);
+  if (!shown.some((node) => node.textContent?.includes(title) === true)) return false;
+  if (screen !== 'centre at end') return performance.now();
+  const before = (window as unknown as { __nhCardsBefore: Set<Element> }).__nhCardsBefore;
+  const drawn = [...document.querySelectorAll(cards)];
+  return drawn.length > 0 && drawn.every((card) => !before.has(card)) ? performance.now() : false;
 }
 
 async function burstRound(subject: Subject, screen: Screen): Promise<void> {
@@ -95,13 +141,15 @@ async function burstRound(subject: Subject, screen: Screen): Promise<void> {
   const rounds = subject.rounds[screen];
   await subject.cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   try {
+    await page.evaluate(keepCardsDrawn, HISTORY_CARDS);
     const from = await page.evaluate(() => performance.now());
     for (let left = BURST - 1; left > 0; left -= PUSH_MAX) {
       await subject.controls.pushAlert(subject.email, { count: Math.min(left, PUSH_MAX), generated: true });
     }
     const lastTitle = `Alert terakhir ledakan ${screen} ${rounds.length + 1}`;
     await subject.controls.pushAlert(subject.email, { title: lastTitle, body: '' });
-    const shown = await page.waitForFunction(shownAt, lastTitle, { polling: 'raf', ...LONG });
+    const query: ShownQuery = { title: lastTitle, screen, cards: HISTORY_CARDS };
+    const shown = await page.waitForFunction(shownAt, query, { polling: 'raf', ...LONG });
     const to = (await shown.jsonValue()) as number;
     // Long-task entries are delivered after their task: one more frame and task bring the last ones.
     await page.evaluate(() => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))));
@@ -116,10 +164,12 @@ async function burstRound(subject: Subject, screen: Screen): Promise<void> {
   });
 }
 
-/** One round: the burst with the centre open, then with it closed, and the centre opened again. */
+/** One round: the burst with the centre open at its top, at the end of its history, then closed; the centre opened again. */
 async function round(subject: Subject): Promise<void> {
   const { page } = subject.phone;
   await burstRound(subject, 'centre open');
+  await scrollHistoryToEnd(page);
+  await burstRound(subject, 'centre at end');
   await page.getByRole('button', { name: 'Kembali', exact: true }).tap();
   await centreOf(page).waitFor({ state: 'detached' });
   await burstRound(subject, 'centre closed');
@@ -180,16 +230,20 @@ async function run(): Promise<number> {
     }
     const [current, baseline] = subjects.map((subject) => Object.fromEntries(SCREENS.map((screen) => [screen, summarise(subject, screen)])) as Record<Screen, Summary>);
     if (current === undefined) return 1;
-    const open = current['centre open'];
     const closed = current['centre closed'];
-    ratios('this build, centre open / closed', open, closed);
-    if (baseline !== undefined) ratios('centre open, this build / baseline', open, baseline['centre open']);
-    const ok = open.longestMs < LONG_TASK_MS || open.longestMs <= closed.longestMs + FRAME_MS;
-    console.log(
-      `  ${ok ? 'ok  ' : 'FAIL'} longest task with the centre open (median of ${ROUNDS} rounds) ${open.longestMs.toFixed(0)} ms ` +
-        `(${(open.longestMs / LONG_TASK_MS).toFixed(2)} of ${LONG_TASK_MS} ms; centre closed ${closed.longestMs.toFixed(0)} ms), ` +
-        `${open.longTasks} long tasks (centre closed ${closed.longTasks})`,
-    );
+    let ok = true;
+    for (const screen of CENTRE_OPEN) {
+      const open = current[screen];
+      ratios(`this build, ${screen} / closed`, open, closed);
+      if (baseline !== undefined) ratios(`${screen}, this build / baseline`, open, baseline[screen]);
+      const met = open.longestMs < LONG_TASK_MS;
+      ok &&= met;
+      console.log(
+        `  ${met ? 'ok  ' : 'FAIL'} longest task, ${screen} (median of ${ROUNDS} rounds) ${open.longestMs.toFixed(0)} ms ` +
+          `(${(open.longestMs / LONG_TASK_MS).toFixed(2)} of ${LONG_TASK_MS} ms), ${open.longTasks} long tasks; ` +
+          `for reference, centre closed: longest ${closed.longestMs.toFixed(0)} ms, ${closed.longTasks} long tasks`,
+      );
+    }
     return ok ? 0 : 1;
   } finally {
     for (const subject of subjects) await closeSubject(subject);

@@ -237,6 +237,28 @@ describe('accessibility', () => {
     await expectFocusOnLivingControl(page, 'the one-time secret dialog');
   });
 
+  it('gives focus back to a living control after the onboarding ends with MULAI and the alert offer after it closes', async () => {
+    const { page, appUrl } = await openPhone({ alertIntroAnswered: false });
+    // The onboarding's opener, the sign-up button, goes with the login screen; the terminal has no page title.
+    await registerThroughUi(page, appUrl, freshEmail('focus-onboarding'));
+    const steps = ['SELAMAT DATANG', 'ORDER BOOK: ABU-ABU vs MERAH', 'KESEHATAN BURSA', 'P.TOUCH & P.BREAK', 'OBI & CVD', 'UJI CEPAT'];
+    for (const [from, to] of steps.slice(1).map((title, i) => [steps[i] ?? '', title] as const)) {
+      const card = page.getByRole('dialog', { name: from, exact: true });
+      await pressWithKeyboard(page, card.getByRole('button', { name: 'LANJUT', exact: true }));
+      await page.getByRole('dialog', { name: to, exact: true }).waitFor(LONG);
+    }
+    const quiz = page.getByRole('dialog', { name: 'UJI CEPAT', exact: true });
+    await pressWithKeyboard(page, quiz.getByRole('button', { name: /^B\.\s/ }));
+    await pressWithKeyboard(page, quiz.getByRole('button', { name: 'MULAI', exact: true }));
+    await page.getByTestId('tour-scrim').waitFor({ state: 'detached' });
+
+    // Background alerts are offered once the onboarding is done; the offer was opened from where focus went.
+    const offer = page.getByRole('dialog', { name: 'AKTIFKAN ALERT WATCHLIST?' });
+    await offer.waitFor(LONG);
+    await closeWithKeyboard(page, offer, 'HANYA DI APLIKASI');
+    await expectFocusOnLivingControl(page, 'the onboarding and the alert offer after it');
+  });
+
   it('gives focus back to a living control after the desk resolve and suspend dialogs close', async () => {
     const { page, appUrl, controlUrl, newPhone } = await openPhone();
     // A member with a device of his own to suspend; the staff account is raised to overseer.

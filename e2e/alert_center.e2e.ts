@@ -1,5 +1,6 @@
 // The alert centre against the simulator: the one-time background-alert offer, the bell opens it, a test alert arrives in the history and
-// as a banner, a history entry opens its coin in the terminal; muting a coin changes its row badge.
+// as a banner, a history entry opens its coin in the terminal; muting a coin changes its row badge; the
+// history draws only the cards in view.
 import { describe, expect, it } from 'vitest';
 import { createControlClient } from '../simulator/control_client.ts';
 import { freshEmail, registerThroughUi, skipOnboarding, touchDrag } from './app_driver.ts';
@@ -71,7 +72,7 @@ describe('alert centre', () => {
     await expect.poll(() => page.getByTestId('terminal-header').textContent(), LONG).toContain(symbol);
   });
 
-  it('draws the history further as it is scrolled: an alert far down the list can be reached', async () => {
+  it('draws only the part of the history in view: a card far down can be reached, and the cards at the top leave meanwhile', async () => {
     const { page, appUrl, controlUrl } = await openPhone();
     const email = freshEmail('alert-history');
     await registerThroughUi(page, appUrl, email);
@@ -82,14 +83,28 @@ describe('alert centre', () => {
     const centre = page.getByTestId('alert-center-page');
     await expect.poll(() => page.getByTestId('alert-mode-label').textContent(), LONG).toBe('APLIKASI · AKTIF');
     const controls = createControlClient(controlUrl);
-    // Far down the list, not at its end.
+    // Far down the list, not at its end, and one on top of everything.
     await controls.pushAlert(email, { count: 20, generated: true });
     await controls.pushAlert(email, { symbol: 'SOLUSDT', title: 'Alert jauh di bawah', body: '' });
     await controls.pushAlert(email, { count: 40, generated: true });
-    await expect.poll(async () => Number(/\d+/.exec((await centre.getByText(/^RIWAYAT \(/).textContent()) ?? '')?.[0]), LONG).toBeGreaterThanOrEqual(61);
-    const far = centre.getByTestId('alert-history-card').filter({ hasText: 'Alert jauh di bawah' });
+    await controls.pushAlert(email, { symbol: 'ETHUSDT', title: 'Alert paling atas', body: '' });
+    await expect.poll(async () => Number(/\d+/.exec((await centre.getByText(/^RIWAYAT \(/).textContent()) ?? '')?.[0]), LONG).toBeGreaterThanOrEqual(62);
+    const cards = centre.getByTestId('alert-history-card');
+    const far = cards.filter({ hasText: 'Alert jauh di bawah' });
+    const top = cards.filter({ hasText: 'Alert paling atas' });
+    await top.waitFor(LONG);
     expect(await far.count()).toBe(0);
     // Each swipe up scrolls the history on; the card is drawn once the list comes near it.
+    await expect.poll(async () => {
+      await touchDrag(page, 195, 650, -450);
+      return far.count();
+    }, { timeout: 60_000 }).toBe(1);
+    // The cards scrolled out of view at the top are no longer drawn; swiping back down draws them again.
+    expect(await top.count()).toBe(0);
+    await expect.poll(async () => {
+      await touchDrag(page, 195, 250, 450);
+      return top.count();
+    }, { timeout: 60_000 }).toBe(1);
     await expect.poll(async () => {
       await touchDrag(page, 195, 650, -450);
       return far.count();

@@ -88,6 +88,14 @@ describe('app starts', () => {
     const watermark = page.locator('.nh-watermark');
     const uid = reply.user_id.replace(/-/g, '').slice(0, 12);
     expect(await watermark.getAttribute('data-watermark')).toBe(`NIMBUSHAWK · UID ${uid}`);
+    // Its grid is drawn: an image a grid step wider and higher than the screen on every drifting side, at the pixel ratio.
+    const grid = () =>
+      watermark.locator('img').evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        const screen = img.parentElement!.getBoundingClientRect();
+        return img.complete && box.width === screen.width + 460 && box.height === screen.height + 240 && img.naturalWidth === Math.ceil(box.width * devicePixelRatio);
+      });
+    await expect.poll(grid, LONG).toBe(true);
     const skip = page.getByRole('button', { name: 'LEWATI', exact: true });
     await skip.waitFor(LONG);
     const skipAt = await centreOf(skip);

@@ -2,7 +2,7 @@
 // admin desk; a signed-in plain user gets the shell but never the desk's code, which arrives only
 // once the account has been raised to staff. The login screen's logo comes at the size it is drawn.
 // Code that does not come leaves a message with "COBA LAGI" rather than an empty page, and after a
-// deploy has replaced it the page loads the new release, once.
+// deploy has replaced it the page loads the new release, once, with the new user's onboarding.
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { createControlClient } from '../simulator/control_client.ts';
@@ -31,6 +31,47 @@ async function submitRegistration(page: Page, appUrl: string, tag: string): Prom
 
 /** The index with one more module script: what the server hands out once another release is deployed. */
 const NEXT_RELEASE_SCRIPT = '/assets/next-release.js';
+
+interface Deploy {
+  /** Page loads (the first one and every reload). */
+  pageLoads: number;
+  /** Requests for the shell's code. */
+  shellFetches: number;
+  /** Requests for the index that are no page load: the app asking which release the server serves. */
+  indexChecks: number;
+}
+
+/**
+ * From the first page load on, the server has another release: its index names one more script, and
+ * the old release's shell chunk is gone; the new release has a shell chunk only when told.
+ */
+async function deployAfterFirstLoad(page: Page, newReleaseHasShell: boolean): Promise<Deploy> {
+  const deploy: Deploy = { pageLoads: 0, shellFetches: 0, indexChecks: 0 };
+  await page.route(
+    (url) => url.pathname === '/',
+    async (route) => {
+      const navigation = route.request().isNavigationRequest();
+      if (navigation) deploy.pageLoads += 1;
+      else deploy.indexChecks += 1;
+      if (navigation && deploy.pageLoads === 1) return route.continue();
+      const response = await route.fetch();
+      const index = (await response.text()).replace('</head>', `<script type="module" src="${NEXT_RELEASE_SCRIPT}"></script></head>`);
+      return route.fulfill({ response, body: index });
+    },
+  );
+  await page.route(
+    (url) => url.pathname === NEXT_RELEASE_SCRIPT,
+    (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export {};' }),
+  );
+  await page.route(
+    (url) => SHELL_CHUNK.test(url.pathname),
+    (route) => {
+      deploy.shellFetches += 1;
+      return newReleaseHasShell && deploy.pageLoads > 1 ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' });
+    },
+  );
+  return deploy;
+}
 
 describe('code loading', () => {
   it('shows the login form without the shell or the desk, and fetches the desk only for staff', async () => {
@@ -74,36 +115,30 @@ describe('code loading', () => {
     await waitForShell(page);
   });
 
-  it.each([
-    ['the new release brings it: the session comes back in the shell', true, 'home-shell'],
-    ['it stays gone: the message shows, and the page does not reload again', false, 'code-load-failure'],
-  ])('reloads once when a deploy has removed the shell code; %s', async (_case, newReleaseHasIt, shown) => {
+  it('reloads once when a deploy has removed the shell code, and the new release brings the session back with the new user\'s onboarding', async () => {
     const { page, appUrl } = await openPhone();
-    let pageLoads = 0;
-    // From the first page load on, the server has another release: its index names one more script,
-    // and the old release's shell chunk is gone.
-    await page.route(
-      (url) => url.pathname === '/',
-      async (route) => {
-        const navigation = route.request().isNavigationRequest();
-        if (navigation) pageLoads += 1;
-        if (navigation && pageLoads === 1) return route.continue();
-        const response = await route.fetch();
-        const index = (await response.text()).replace('</head>', `<script type="module" src="${NEXT_RELEASE_SCRIPT}"></script></head>`);
-        return route.fulfill({ response, body: index });
-      },
-    );
-    await page.route(
-      (url) => url.pathname === NEXT_RELEASE_SCRIPT,
-      (route) => route.fulfill({ status: 200, contentType: 'text/javascript', body: 'export {};' }),
-    );
-    await page.route(
-      (url) => SHELL_CHUNK.test(url.pathname),
-      (route) => (newReleaseHasIt && pageLoads > 1 ? route.continue() : route.fulfill({ status: 404, body: 'Not Found' })),
-    );
+    const deploy = await deployAfterFirstLoad(page, true);
     await submitRegistration(page, appUrl, 'deployed');
-    await page.getByTestId(shown).waitFor(LONG);
-    expect(pageLoads).toBe(2);
+    await waitForShell(page);
+    await page.getByTestId('tour-scrim').waitFor(LONG);
+    expect(deploy.pageLoads).toBe(2);
+  });
+
+  it('reloads once when a deploy has removed the shell code that the new release lacks too: the message shows, and "COBA LAGI" fetches again without reloading', async () => {
+    const { page, appUrl } = await openPhone();
+    const deploy = await deployAfterFirstLoad(page, false);
+    await submitRegistration(page, appUrl, 'deployed-gone');
+    const failure = page.getByTestId('code-load-failure');
+    await failure.waitFor(LONG);
+    expect(deploy.pageLoads).toBe(2);
+
+    const before = { shellFetches: deploy.shellFetches, indexChecks: deploy.indexChecks };
+    await failure.getByRole('button', { name: 'COBA LAGI', exact: true }).tap();
+    // The shell code is asked for again, fails again, and the server is asked which release it serves.
+    await expect.poll(() => deploy.shellFetches, LONG).toBeGreaterThan(before.shellFetches);
+    await expect.poll(() => deploy.indexChecks, LONG).toBeGreaterThan(before.indexChecks);
+    await failure.waitFor(LONG);
+    expect(deploy.pageLoads).toBe(2);
   });
 
   it('draws the logo from an image of the size it takes at the pixel ratio of the phone', async () => {

@@ -1,11 +1,11 @@
 // What lies over the shell: an alert banner (it stays until used) floats above the navigation bar and
 // an open sheet, never over them, and stays wholly on screen over a sheet pulled to full height; the
-// end of a page can be scrolled out from under it; a session's end takes its banners with it; a
+// end of a page can be scrolled out from under it, and the terminal's column ends above it; a session's end takes its banners with it; a
 // reload on a pushed page stays in the app.
 import { describe, expect, it } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { createControlClient } from '../simulator/control_client.ts';
-import { freshEmail, registerThroughUi, skipOnboarding, waitForShell } from './app_driver.ts';
+import { freshEmail, ladderPixels, registerThroughUi, skipOnboarding, waitForPaintedLadder, waitForShell } from './app_driver.ts';
 import { phonesClosedAfterEach } from './phone_browser.ts';
 
 const LONG = { timeout: 30_000 };
@@ -65,6 +65,18 @@ function reachableAtEnd(target: Locator): Promise<boolean> {
   });
 }
 
+/** The canvas's bitmap has the size of its box at the device's pixel ratio (it was drawn anew at its size). */
+function canvasFollowsItsBox(canvas: Locator): Promise<boolean> {
+  return canvas.evaluate((element: HTMLCanvasElement) => {
+    const box = element.getBoundingClientRect();
+    return (
+      box.height > 0 &&
+      element.width === Math.round(box.width * devicePixelRatio) &&
+      element.height === Math.round(box.height * devicePixelRatio)
+    );
+  });
+}
+
 /** The banner's box lies wholly inside the screen, and it is what a tap at its centre reaches. */
 function wholeOnTop(banner: Locator): Promise<{ onScreen: boolean; onTop: boolean }> {
   return banner.evaluate((element) => {
@@ -81,7 +93,13 @@ describe('shell layers', () => {
   it('keeps every tab and the add-coin field usable while an alert banner shows', async () => {
     const phone = await signedInPhone('banner');
     const { page, screenshot } = phone;
+    const unbannered = await waitForPaintedLadder(page);
     const banner = await showAlertBanner(phone, 'Banner di atas navigasi');
+    // The terminal does not scroll: its column ends above the banner, and the ladder, shorter
+    // meanwhile, is painted anew at its new size.
+    const canvas = page.getByTestId('ladder').locator('canvas');
+    await expect.poll(async () => (await canvasFollowsItsBox(canvas)) && (await ladderPixels(page)).height < unbannered.height, LONG).toBe(true);
+    await waitForPaintedLadder(page);
     await screenshot('banner-over-shell');
 
     // A real click at each tab's centre: something lying over it would take the click instead.
@@ -91,6 +109,16 @@ describe('shell layers', () => {
       await expect.poll(() => nav.getAttribute('aria-selected')).toBe('true');
     }
     expect(await banner.isVisible()).toBe(true);
+
+    // The open matrix panel's last zone can be scrolled to and reached, and once the panel is
+    // closed, its bar at the end of the terminal's column takes a real tap.
+    const matrix = page.getByTestId('matrix-card');
+    await expect.poll(() => reachableAtEnd(matrix.getByTestId('zone-row').last()), LONG).toBe(true);
+    await screenshot('banner-over-open-matrix');
+    await page.getByRole('button', { name: 'Tutup matriks', exact: true }).click(TAP);
+    await page.getByTestId('matrix-collapsed').waitFor(LONG);
+    await page.getByRole('button', { name: 'Buka matriks', exact: true }).click(TAP);
+    await matrix.getByTestId('zone-row').first().waitFor(LONG);
 
     // The banner floats above the catalogue sheet, so its pair field and button take the input.
     await firstVisit(page, 'watchlist');

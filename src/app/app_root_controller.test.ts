@@ -8,6 +8,7 @@ import { AuthService } from '../core/session/auth_service.ts';
 import type { HttpTransportResponse } from '../platform/http_transport.ts';
 import { jsonReply, MemoryHttpTransport } from '../platform/memory_http_transport.ts';
 import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import { InMemoryOnboardingMark } from '../platform/pending_onboarding_mark.ts';
 import { _Phase, AppRootController, type AppRootState } from './app_root_controller.ts';
 import type { SessionScope } from './session_scope.ts';
 
@@ -17,9 +18,12 @@ const FIRST = { accessSecret: 'geheim-123', email: 'ani@contoh.id', userId: 'u-a
 const SECOND = { accessSecret: 'rahasia-456', email: 'budi@contoh.id', userId: 'u-budi', keyId: '', expiry: 0 };
 const REVOKED = jsonReply(401, { detail: { error: 'SESSION_REVOKED', message: 'Sesi dicabut oleh admin.' } });
 
-/** A root over in-memory storage and HTTP; "/api/v1/slow" waits until `answerSlow` is called. */
-function setUp() {
-  const store = new AccountStore(new MemorySecureStorage());
+/**
+ * A root over in-memory storage and HTTP; "/api/v1/slow" waits until `answerSlow` is called. A root
+ * made over the store and mark of another stands for the same tab after a reload.
+ */
+function setUp(tab = { store: new AccountStore(new MemorySecureStorage()), onboardingMark: new InMemoryOnboardingMark() }) {
+  const { store, onboardingMark } = tab;
   let answerSlow: (reply: HttpTransportResponse) => void = () => {};
   const transport = new MemoryHttpTransport((request) => {
     if (new URL(request.url).pathname !== '/api/v1/slow') return jsonReply(200, {});
@@ -31,19 +35,20 @@ function setUp() {
     makeAuthService,
     makeApiClient: (session) => new ApiClient(session, { baseUrl: BASE_URL, transport }),
     store,
+    onboardingMark,
     fetchMe: async () => {
       throw new Error('offline');
     },
   });
-  const signIn = async (account: typeof SECOND) => {
+  const signIn = async (account: typeof SECOND, showOnboarding = false) => {
     await store.saveAccount(account);
     const session = await makeAuthService().restoreSession();
     if (session === undefined) throw new Error('no session');
-    root.onSignedIn({ session, showOnboarding: false });
+    root.onSignedIn({ session, showOnboarding });
     return root.state.get().scope!;
   };
   const slowSent = () => transport.requests.some((request) => new URL(request.url).pathname === '/api/v1/slow');
-  return { store, root, signIn, slowSent, answerSlow: (reply: HttpTransportResponse) => answerSlow(reply) };
+  return { tab, store, root, signIn, slowSent, answerSlow: (reply: HttpTransportResponse) => answerSlow(reply) };
 }
 
 /** Waits until `check` holds (generously, for a busy machine). */
@@ -141,5 +146,55 @@ describe('AppRootController start', () => {
     await until(() => root.state.get().phase !== _Phase.booting);
     expect(onStoredAccount).toHaveBeenCalledTimes(stored ? 1 : 0);
     root.dispose();
+  });
+});
+
+describe('the onboarding of a new user across a reload of the tab', () => {
+  /** The same tab after a reload: a new root restores the stored session; its scope once it is signed in. */
+  async function afterReload(tab: ReturnType<typeof setUp>['tab']): Promise<SessionScope> {
+    const reloaded = setUp(tab);
+    reloaded.root.start();
+    await until(() => reloaded.root.state.get().phase === _Phase.signedIn);
+    return reloaded.root.state.get().scope!;
+  }
+
+  it('comes back after a reload while it is pending, and not once it is finished', async () => {
+    const t = setUp();
+    t.root.start();
+    await until(() => t.root.state.get().phase === _Phase.signedOut);
+    await t.signIn(FIRST, true);
+    const restored = await afterReload(t.tab);
+    expect(restored.onboardingPending).toBe(true);
+
+    await restored.finishOnboarding();
+    expect((await afterReload(t.tab)).onboardingPending).toBe(false);
+  });
+
+  it('does not come back when it was finished meanwhile (in another tab of the account)', async () => {
+    const t = setUp();
+    t.root.start();
+    await until(() => t.root.state.get().phase === _Phase.signedOut);
+    await t.signIn(FIRST, true);
+    await t.store.setOnboardingDone(FIRST.userId);
+    expect((await afterReload(t.tab)).onboardingPending).toBe(false);
+    expect(t.tab.onboardingMark.isSet(FIRST.userId)).toBe(false);
+  });
+
+  it('is forgotten on sign-out: the next session of that user in the tab starts without it', async () => {
+    const t = setUp();
+    t.root.start();
+    await until(() => t.root.state.get().phase === _Phase.signedOut);
+    await t.signIn(FIRST, true);
+    await t.root.signOut();
+    await t.store.saveAccount(FIRST);
+    expect((await afterReload(t.tab)).onboardingPending).toBe(false);
+  });
+
+  it('is not there after a reload for a session that never had it', async () => {
+    const t = setUp();
+    t.root.start();
+    await until(() => t.root.state.get().phase === _Phase.signedOut);
+    await t.signIn(FIRST);
+    expect((await afterReload(t.tab)).onboardingPending).toBe(false);
   });
 });

@@ -6,6 +6,7 @@ import { accountStore, type AccountStore } from '../core/session/account_store.t
 import { AuthService, type AuthResult } from '../core/session/auth_service.ts';
 import type { MeResponse, MeSource } from '../core/session/me_response.ts';
 import type { Session } from '../core/session/session.ts';
+import { pendingOnboardingMark, type PendingOnboardingMark } from '../platform/pending_onboarding_mark.ts';
 import { webTimerService, type TimerHandle, type TimerService } from '../platform/timer_service.ts';
 import { SessionScope } from './session_scope.ts';
 
@@ -52,6 +53,8 @@ export interface AppRootDeps {
   readonly onStoredAccount?: () => void;
   /** The restore's time limit and the deferred scope disposal. */
   readonly timers?: TimerService;
+  /** The tab's mark of a pending onboarding, which a restore after a reload of the tab takes up. */
+  readonly onboardingMark?: PendingOnboardingMark;
 }
 
 /** The state before the restore has decided anything: the splash. */
@@ -64,6 +67,7 @@ export const INITIAL_APP_ROOT_STATE: AppRootState = { phase: _Phase.booting, sco
 export class AppRootController {
   readonly #deps: AppRootDeps;
   readonly #timers: TimerService;
+  readonly #onboardingMark: PendingOnboardingMark;
   readonly #state = new Observable<AppRootState>(INITIAL_APP_ROOT_STATE);
   readonly #preSession: AuthService;
   #started = false;
@@ -76,6 +80,7 @@ export class AppRootController {
   constructor(deps: AppRootDeps = {}) {
     this.#deps = deps;
     this.#timers = deps.timers ?? webTimerService;
+    this.#onboardingMark = deps.onboardingMark ?? pendingOnboardingMark();
     this.#preSession = this.#makeAuthService();
   }
 
@@ -114,7 +119,7 @@ export class AppRootController {
   async restoreSessionOnStart(): Promise<void> {
     const told = this.#deps.onStoredAccount;
     if (told !== undefined) {
-      (this.#deps.store ?? accountStore())
+      this.#store()
         .loadAccount()
         .then((stored) => {
           if (stored !== undefined && !this.#disposed) told();
@@ -128,16 +133,28 @@ export class AppRootController {
     } catch {
       session = undefined;
     }
+    const onboardingPending = session !== undefined && (await this.#onboardingLeftPending(session.userId));
     if (this.#disposed) return;
     if (session === undefined) {
       this.#setState({ phase: _Phase.signedOut, scope: null, signOutMessage: null });
       return;
     }
-    const scope = this.openSessionScope(session, false);
+    const scope = this.openSessionScope(session, onboardingPending);
     await this.#withinLimit(scope.refreshMe(), RESTORE_REFRESH_LIMIT_MS);
     // A refresh refused by the server has already started this scope's sign-out: no shell for it.
     if (this.#disposed || this.#state.get().scope !== scope || this.#ending === scope) return;
     this.#setState({ phase: _Phase.signedIn });
+  }
+
+  /**
+   * A restored session starts without the onboarding, unless this tab was reloaded while the user's
+   * onboarding was pending (a reload after a sign-up) and it has not been finished since.
+   */
+  async #onboardingLeftPending(userId: string): Promise<boolean> {
+    if (!this.#onboardingMark.isSet(userId)) return false;
+    if (!(await this.#store().isOnboardingDone(userId))) return true;
+    this.#onboardingMark.clear(userId);
+    return false;
   }
 
   /** A new scope for the session; it becomes the current one (the phase is the caller's to set). */
@@ -147,10 +164,11 @@ export class AppRootController {
       session,
       apiClient: this.#deps.makeApiClient?.(session) ?? new ApiClient(session),
       authService: this.#makeAuthService(),
-      store: this.#deps.store ?? accountStore(),
+      store: this.#store(),
       // Only while this scope is the current one: an ended scope's late caller ends nothing.
       signOut: (reason) => this.#signOutOf(scope, reason),
       onboardingPending,
+      onboardingMark: this.#onboardingMark,
       ...(this.#deps.fetchMe === undefined ? {} : { fetchMe: this.#deps.fetchMe }),
     });
     this.#setState({ scope });
@@ -191,6 +209,7 @@ export class AppRootController {
     } catch {
       // logoutAndWipe deletes the stored account whatever the server said.
     }
+    this.#onboardingMark.clear(scope.session.userId);
     this.#busy = false;
     this.#ending = null;
     if (this.#disposed || this.#state.get().scope !== scope) return;
@@ -213,6 +232,10 @@ export class AppRootController {
     this.#releaseHook?.();
     this.#releaseHook = null;
     this.#state.get().scope?.dispose();
+  }
+
+  #store(): AccountStore {
+    return this.#deps.store ?? accountStore();
   }
 
   #makeAuthService(): AuthService {

@@ -17,7 +17,7 @@ export function requestHomeShell(): void {
 /** The shell once its chunk has arrived, the splash until then, and the failure with "COBA LAGI" when it does not come. */
 export function HomeShellChunk(props: HomeShellProps) {
   return (
-    <LateCodeView code={homeShellCode} loading={<SplashScreen />} fullScreen>
+    <LateCodeView code={homeShellCode} needed loading={<SplashScreen />} fullScreen>
       {({ HomeShell }) => <HomeShell {...props} />}
     </LateCodeView>
   );

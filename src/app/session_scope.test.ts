@@ -36,15 +36,18 @@ describe('SessionScope', () => {
     expect(scope.tourController.disposed).toBe(true);
   });
 
-  it('notifies on the onboarding flag and stores the finished onboarding for the user', async () => {
-    const { scope, store } = testScope({ onboarding: true });
+  it('notifies on the onboarding flag, stores the finished onboarding for the user and marks the tab while it is pending', async () => {
+    const { scope, store, onboardingMark } = testScope({ onboarding: true });
+    expect(onboardingMark.isSet('u-42')).toBe(true);
     const notified = vi.fn();
     scope.listen(notified);
     await scope.finishOnboarding();
     expect(scope.onboardingPending).toBe(false);
     expect(await store.read(onboardingDoneKey('u-42'))).toBe('1');
+    expect(onboardingMark.isSet('u-42')).toBe(false);
     scope.showOnboardingAgain();
     expect(scope.onboardingPending).toBe(true);
+    expect(onboardingMark.isSet('u-42')).toBe(true);
     expect(notified).toHaveBeenCalledTimes(2);
   });
 

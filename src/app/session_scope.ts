@@ -4,6 +4,7 @@ import type { AccountStore } from '../core/session/account_store.ts';
 import type { AuthService } from '../core/session/auth_service.ts';
 import { fetchMe, type MeResponse, type MeSource } from '../core/session/me_response.ts';
 import type { Session } from '../core/session/session.ts';
+import type { PendingOnboardingMark } from '../platform/pending_onboarding_mark.ts';
 import { TourController } from '../features/tour/tour_controller.ts';
 import { ListenerSet } from '../core/disposable_store.ts';
 
@@ -17,6 +18,8 @@ export interface SessionScopeInit {
   readonly store: AccountStore;
   readonly signOut: SignOutFunction;
   readonly onboardingPending: boolean;
+  /** Keeps the pending onboarding across a reload of the tab; set and cleared with the flag. */
+  readonly onboardingMark: PendingOnboardingMark;
   /** The account refresh; "/api/v1/auth/me" through the scope's client unless a test gives another. */
   readonly fetchMe?: (api: MeSource) => Promise<MeResponse>;
 }
@@ -33,6 +36,7 @@ export class SessionScope {
   readonly tourController: TourController;
   readonly #signOut: SignOutFunction;
   readonly #store: AccountStore;
+  readonly #onboardingMark: PendingOnboardingMark;
   readonly #fetchMe: (api: MeSource) => Promise<MeResponse>;
   #onboardingPending: boolean;
   #lastMe: MeResponse | null = null;
@@ -47,6 +51,8 @@ export class SessionScope {
     this.#store = init.store;
     this.#fetchMe = init.fetchMe ?? fetchMe;
     this.#onboardingPending = init.onboardingPending;
+    this.#onboardingMark = init.onboardingMark;
+    if (init.onboardingPending) this.#onboardingMark.set(init.session.userId);
     this.tourController = new TourController(init.session.userId, init.store);
     void this.tourController.load();
   }
@@ -118,6 +124,8 @@ export class SessionScope {
   #setOnboarding(pending: boolean): void {
     if (this.#disposed) return;
     this.#onboardingPending = pending;
+    if (pending) this.#onboardingMark.set(this.#session.userId);
+    else this.#onboardingMark.clear(this.#session.userId);
     this.#notify();
   }
 

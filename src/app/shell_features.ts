@@ -51,13 +51,16 @@ export interface ShellRadar {
   readonly whales: WhaleStreamClient;
 }
 
-/** The desk controller's code, fetched for a staff session only. */
+/**
+ * The desk controller's code, fetched for a staff session only: when the shell starts or a role
+ * change arrives, while the user may be doing anything else, so its failure never reloads the page.
+ */
 const deskControllerCode = new LateCode(() => import('../features/desk/make_desk_controller.ts'));
 
 export const appShellFeatures: ShellFeatureMakers = {
   makeTerminal: (session) => createTerminalController(session, defaultStreamLinkDeps()),
   makeWatchlist: (api) => new WatchlistController(new WatchlistApi(api)),
   makeRadar: (session) => ({ onchain: new OnchainStreamClient(session), whales: new WhaleStreamClient(session) }),
-  makeDesk: async (api, role) => (await deskControllerCode.load()).makeDeskController(api, role, webTimerService),
+  makeDesk: async (api, role) => (await deskControllerCode.loadUnseen()).makeDeskController(api, role, webTimerService),
   makeAlerts: (session, api) => new AlertCenterController(session, new AlertsApi(api), { ...appAlertPlatform(), timers: webTimerService }),
 };

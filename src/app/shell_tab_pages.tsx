@@ -28,13 +28,14 @@ function LogbookTabPage({ shell, active }: ShellTabPageProps) {
   return <LogbookPage watchlist={shell.watchlist} active={active} tourController={shell.scope.tourController} />;
 }
 
-// The radar's panels load in their own chunk, after the first screen.
+// The radar's panels load in their own chunk, after the first screen: fetched ahead with the shell,
+// and waited for once the radar is the selected tab.
 const radarPageCode = new LateCode(() => import('../features/radar/radar_page.tsx'));
 
 /** The radar tab: its streams run only while it is seen and the application is in the foreground. */
 function RadarTabPage({ shell, active, foreground }: ShellTabPageProps) {
   return (
-    <LateCodeView code={radarPageCode} loading={null}>
+    <LateCodeView code={radarPageCode} needed={active} loading={null}>
       {({ RadarPage }) => (
         <RadarPage onchain={shell.radar.onchain} whales={shell.radar.whales} visible={active && foreground} tours={shell.scope.tourController} />
       )}
@@ -66,7 +67,7 @@ function DeskTabPage({ shell, active, foreground }: ShellTabPageProps) {
   const desk = useValue(shell.desk.desk);
   if (desk === null) return null;
   return (
-    <LateCodeView code={deskPageCode} loading={null}>
+    <LateCodeView code={deskPageCode} needed={active} loading={null}>
       {({ DeskPage }) => <DeskPage desk={desk} active={active && foreground} />}
     </LateCodeView>
   );

@@ -7,6 +7,7 @@ import type { AuthService } from '../core/session/auth_service.ts';
 import type { MeResponse } from '../core/session/me_response.ts';
 import { Session } from '../core/session/session.ts';
 import { MemorySecureStorage } from '../platform/memory_secure_storage.ts';
+import { InMemoryOnboardingMark } from '../platform/pending_onboarding_mark.ts';
 import { SessionScope } from './session_scope.ts';
 
 export function testSession(account: AccountRecord = defaultAccountRecord, userId = 'u-42'): Session {
@@ -24,6 +25,7 @@ export function testSession(account: AccountRecord = defaultAccountRecord, userI
 
 export function testScope(options: { account?: AccountRecord; me?: () => Promise<MeResponse>; onboarding?: boolean } = {}) {
   const store = new AccountStore(new MemorySecureStorage());
+  const onboardingMark = new InMemoryOnboardingMark();
   const signOut = vi.fn(async (_reason?: string) => {});
   const fetchMe = vi.fn(options.me ?? (async (): Promise<MeResponse> => ({ account: { role: 'user', rank: 'FREE', serverTime: 0 } })));
   const scope = new SessionScope({
@@ -33,7 +35,8 @@ export function testScope(options: { account?: AccountRecord; me?: () => Promise
     store,
     signOut,
     onboardingPending: options.onboarding ?? false,
+    onboardingMark,
     fetchMe,
   });
-  return { scope, store, signOut, fetchMe };
+  return { scope, store, signOut, fetchMe, onboardingMark };
 }

@@ -15,6 +15,17 @@ function chunk(release = new InMemoryAppRelease()) {
   return { code, rig, release };
 }
 
+/** How the promise stands once everything already under way has run (the fakes answer at once). */
+async function outcome(promise: Promise<unknown>): Promise<'resolved' | 'rejected' | 'pending'> {
+  let result: 'resolved' | 'rejected' | 'pending' = 'pending';
+  promise.then(
+    () => (result = 'resolved'),
+    () => (result = 'rejected'),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  return result;
+}
+
 describe('LateCode', () => {
   it('fetches once for a preload and a load, and anew for a retry after a failure', async () => {
     const { code, rig } = chunk();
@@ -48,10 +59,12 @@ describe('LateCode', () => {
   it('reloads once when the server serves another release, and not again from a page that still runs the old one', async () => {
     const release = new InMemoryAppRelease('release-1', 'release-2');
     const first = chunk(release);
-    await first.code.load().catch(() => {});
+    // While the page reloads the splash stays, and no caller hears of a failure (a tap would report it).
+    expect(await outcome(first.code.load())).toBe('pending');
     expect(release.reloads).toBe(1);
-    // The splash stays while the page reloads.
     expect(first.code.state.get().status).toBe('loading');
+    expect(await outcome(first.code.load())).toBe('pending');
+    expect(first.rig.fetches).toBe(1);
 
     // The page came back from a cache on the old release: its failure shows, with no second reload.
     const afterReload = chunk(release);
@@ -63,15 +76,16 @@ describe('LateCode', () => {
 
   it('reloads once when a retry fails while the server serves this release (the page keeps its failure)', async () => {
     const { code, release } = chunk();
-    await code.load().catch(() => {});
+    expect(await outcome(code.load())).toBe('rejected');
     expect(release.reloads).toBe(0);
-    await code.load().catch(() => {});
-    expect(release.reloads).toBe(1);
-    await code.load().catch(() => {});
+    expect(await outcome(code.load())).toBe('pending');
     expect(release.reloads).toBe(1);
   });
 
-  it('never reloads for a preload nobody waits for, and asks no server for it', async () => {
+  it.each([
+    ['a preload', (code: LateCode<typeof MODULE>) => code.preload()],
+    ['a load for what the user does not look at', (code: LateCode<typeof MODULE>) => void code.loadUnseen().catch(() => {})],
+  ])('never reloads for %s, and asks no server for it; a load the user then waits for may', async (_case, fetchAhead) => {
     const release = new InMemoryAppRelease('release-1', 'release-2');
     let asked = 0;
     const served = release.served.bind(release);
@@ -80,10 +94,29 @@ describe('LateCode', () => {
       return served();
     };
     const { code } = chunk(release);
-    code.preload();
+    fetchAhead(code);
     await expect.poll(() => code.state.get().status).toBe('failed');
     expect(asked).toBe(0);
     expect(release.reloads).toBe(0);
+
+    expect(await outcome(code.load())).toBe('pending');
+    expect(release.reloads).toBe(1);
+  });
+
+  it('rejects a load for what the user does not look at, with the failure shown where the code is drawn', async () => {
+    const { code, release } = chunk(new InMemoryAppRelease('release-1', 'release-2'));
+    await expect(code.loadUnseen()).rejects.toThrow(CodeLoadException);
+    expect(code.state.get().status).toBe('failed');
+    expect(release.reloads).toBe(0);
+  });
+
+  it('makes an attempt on its way one the user waits for once a load joins it', async () => {
+    const { code, rig, release } = chunk(new InMemoryAppRelease('release-1', 'release-2'));
+    code.preload();
+    const waiting = code.load();
+    expect(await outcome(waiting)).toBe('pending');
+    expect(rig.fetches).toBe(1);
+    expect(release.reloads).toBe(1);
   });
 
   it.each([

@@ -1,11 +1,14 @@
 // Code that the app fetches after its first load (the signed-in shell, the desk, some pages). A
 // fetch may fail: the connection is lost, or a new release has replaced the files of the one this
 // page runs (after a deploy the old files are gone, and only a reload brings the new index). Every
-// attempt is a fresh import, so a retry really fetches again. Where something waits for the code, a
-// failure asks the server which release it serves: another one means a reload; this page's own one
-// means a passing failure, and from the second such failure on a page that keeps its failure (a
-// reload too); no answer means the failure stays until the next attempt. A reload happens at most
-// once per release in a tab, so a page that cannot get out of its old release never reloads in a loop.
+// attempt is a fresh import, so a retry really fetches again. Where the user waits for the code (a
+// screen that stands for it, a page a tap opens), a failure asks the server which release it serves:
+// another one means a reload; this page's own one means a passing failure, and from the second such
+// failure on a page that keeps its failure (a reload too); no answer means the failure stays until the
+// next attempt. Code fetched for what the user is not looking at never reloads the page, which could
+// take what he is typing with it. A reload happens at most once per release in a tab, so a page that
+// cannot get out of its old release never reloads in a loop; while it goes on, the callers wait for
+// it, and none of them hears of a failure.
 import { appRelease, type AppRelease } from '../platform/app_release.ts';
 import { AppException } from './net/app_exception.ts';
 import { Observable, type ReadonlyObservable } from './observable.ts';
@@ -19,7 +22,7 @@ export class CodeLoadException extends AppException {
   }
 }
 
-export type LateCodeState<M> =
+type LateCodeState<M> =
   | { readonly status: 'idle' | 'loading' | 'failed' }
   | { readonly status: 'ready'; readonly module: M };
 
@@ -33,7 +36,7 @@ export class LateCode<M> {
   readonly #state = new Observable<LateCodeState<M>>(IDLE);
   /** The attempt on its way. */
   #running: Promise<M> | null = null;
-  /** Something waits for the attempt on its way (not only a preload): its failure may reload the page. */
+  /** The user waits for the attempt on its way: its failure may reload the page. */
   #needed = false;
   /** A needed attempt failed while the server served this page's release. */
   #failedWhileServed = false;
@@ -48,12 +51,24 @@ export class LateCode<M> {
     return this.#state;
   }
 
-  /** Starts fetching unless the code is here or on its way; a failure shows only where the code is needed. */
+  /** Starts fetching unless the code is here or on its way; a failure never reloads the page. */
   preload(): void {
-    this.#join(false).catch(() => {});
+    this.loadUnseen().catch(() => {});
   }
 
-  /** The module: the arrived one, the attempt on its way, or a fresh attempt. Rejects with `CodeLoadException`. */
+  /**
+   * The module for what the user is not looking at yet (a tab page behind another one, a controller
+   * made on a message of the server): the arrived one, the attempt on its way, or a fresh attempt.
+   * Rejects with `CodeLoadException`; a failure never reloads the page.
+   */
+  loadUnseen(): Promise<M> {
+    return this.#join(false);
+  }
+
+  /**
+   * The module the user waits for: as `loadUnseen`, but a failure may reload the page, and while it
+   * reloads the promise stays pending.
+   */
   load(): Promise<M> {
     return this.#join(true);
   }
@@ -75,10 +90,11 @@ export class LateCode<M> {
       // Behind a settled promise, so that the attempt is in place before anything of it runs.
       module = await Promise.resolve().then(() => this.#fetchModule());
     } catch {
-      const reloading = this.#needed && (await this.#reloadIfItHelps());
+      // While the page reloads, what stands in for the code stays, and every caller (this attempt's
+      // and later ones, which join it) waits for the page to go.
+      if (this.#needed && (await this.#reloadIfItHelps())) return new Promise<M>(() => {});
       this.#settle();
-      // While the page reloads, what stands in for the code stays.
-      if (!reloading) this.#state.set(FAILED);
+      this.#state.set(FAILED);
       throw new CodeLoadException();
     }
     this.#settle();

@@ -17,12 +17,12 @@ export interface AppRelease {
 }
 
 /** How long the index may take before the server counts as not answering. */
-export const INDEX_TIMEOUT_MS = 10_000;
+const INDEX_TIMEOUT_MS = 10_000;
 
 const RELOAD_MARK_KEY = 'nh.release.reloaded_for';
 
 /** The release an index document loads: its module scripts, as absolute addresses. */
-export function releaseOf(index: ParentNode, baseUrl: string): string {
+function releaseOf(index: ParentNode, baseUrl: string): string {
   return [...index.querySelectorAll('script[type="module"][src]')].map((script) => new URL(script.getAttribute('src') ?? '', baseUrl).href).join(' ');
 }
 
@@ -92,12 +92,7 @@ export class InMemoryAppRelease implements AppRelease {
 
 const slot = lazyServiceSlot<AppRelease>(() => new WebAppRelease());
 
-/** The process-wide release service (the page's unless replaced). */
+/** The process-wide release service: the page's own. */
 export function appRelease(): AppRelease {
   return slot.get();
-}
-
-/** Replaces the process-wide release service (tests); returns the function that restores the previous one. */
-export function setAppRelease(next: AppRelease): () => void {
-  return slot.set(next);
 }

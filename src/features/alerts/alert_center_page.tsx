@@ -15,7 +15,8 @@ import { LinearProgress } from '../../ui/views/progress.tsx';
 import { PullToRefresh } from '../../ui/views/pull_to_refresh.tsx';
 import { PushedPageScaffold } from '../../ui/views/pushed_page_scaffold.tsx';
 import { SectionHeader } from '../../ui/views/section_header.tsx';
-import { useDrawnRows } from '../../ui/views/use_drawn_rows.ts';
+import { useRowWindow } from '../../ui/views/use_row_window.ts';
+import { WindowedRows } from '../../ui/views/windowed_rows.tsx';
 import type { AlertCenterModel } from './alert_center_model.ts';
 import { AlertCoverageCard } from './alert_coverage_card.tsx';
 import { AlertDeliveryCard } from './alert_delivery_card.tsx';
@@ -38,18 +39,19 @@ export function emptyHistoryText(alerts: Pick<AlertCenterModel, 'historyError' |
   return errorText(alerts.historyError);
 }
 
-/** History cards drawn at first, and drawn more each time the user scrolls near the last of them. */
-const HISTORY_PAGE = 8;
+/** Where a history card has not been drawn yet: about a card with a two-line body. */
+const HISTORY_CARD_ESTIMATE = 96;
 
 /**
- * The history draws its first cards (more as the user scrolls down), each again only when its own
- * alert changes, and the other cards only when what they show changes: a burst of alerts costs a
- * frame the cards it adds and the count, not a redraw and layout of the whole page.
+ * The history draws only the cards in view (wherever it is scrolled to), each again only when its
+ * own alert changes, and the other cards only when what they show changes: a burst of alerts costs a
+ * frame the cards in view and the count, not a redraw and layout of the whole history.
  */
 export function AlertCenterPage({ alerts, onOpenCoin }: AlertCenterPageProps) {
   useNotifier(alerts);
   const history = alerts.history;
-  const { count: drawnCards, scrollerRef, endRef } = useDrawnRows(HISTORY_PAGE);
+  const historyKeys = useMemo(() => history.map((alert) => alert.id), [history]);
+  const historyWindow = useRowWindow(historyKeys, { estimate: HISTORY_CARD_ESTIMATE });
   const page = usePageHandle();
   const route = useRoute();
   const say = useCallback((message: string, error = false) => showSnack(message, { error, page }), [page]);
@@ -94,7 +96,7 @@ export function AlertCenterPage({ alerts, onOpenCoin }: AlertCenterPageProps) {
       actions={actions}
     >
       <div data-testid="alert-center-page" style={{ position: 'relative', height: '100%' }}>
-        <PullToRefresh onRefresh={reload} scrollRef={scrollerRef}>
+        <PullToRefresh onRefresh={reload} scrollRef={historyWindow.scrollerRef}>
           <div style={{ padding: '10px 12px 24px' }}>
             <AlertDeliveryCard
               actions={alerts}
@@ -119,12 +121,11 @@ export function AlertCenterPage({ alerts, onOpenCoin }: AlertCenterPageProps) {
                 {emptyHistoryText(alerts)}
               </p>
             ) : (
-              <>
-                {history.slice(0, drawnCards).map((alert) => (
-                  <AlertHistoryCard key={alert.id} alert={alert} onOpen={open} />
-                ))}
-                {drawnCards < history.length && <div ref={endRef} />}
-              </>
+              <WindowedRows
+                rowWindow={historyWindow}
+                keys={historyKeys}
+                renderRow={(index) => <AlertHistoryCard alert={history[index]!} onOpen={open} />}
+              />
             )}
           </div>
         </PullToRefresh>

@@ -74,8 +74,10 @@ export function TerminalScreen({ terminal, watchlist, scope, onOpenWatchlist }: 
         background: '#000000',
       }}
     >
+      {/* Its bottom controls end above a snack bar, which may stay until used; the ladder shrinks meanwhile. */}
       <div
         inert={pending}
+        className="nh-snack-clear"
         style={{
           position: 'absolute',
           inset: 0,

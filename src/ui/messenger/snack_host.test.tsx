@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { SnackHost } from './snack_host.tsx';
+import { SNACK_ROOM_PROPERTIES, SnackHost } from './snack_host.tsx';
 import { appMessenger } from './snack_messenger.ts';
 import { showActionError, showSnack } from './show_snack.ts';
 import { NetworkException } from '../../core/net/app_exception.ts';
@@ -82,17 +82,38 @@ describe('SnackHost placement', () => {
   const BAR = 50;
   const AREA = 58;
 
-  /** Layout heights for the few elements placement reads; happy-dom lays nothing out. */
+  /**
+   * Layout heights for the few elements placement reads, reported as a browser reports them after a
+   * layout (happy-dom lays nothing out): once when an element is first observed. Nothing is read
+   * from the elements themselves, which would lay the page out at once.
+   */
   function stubHeights(container: HTMLElement): void {
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      if (this === container) return SCREEN;
-      if (this.classList.contains('nh-snack')) return BAR;
-      if (this.classList.contains('nh-snack-layer')) return AREA;
-      return Number(this.dataset.height ?? 0);
+    const heightOf = (element: HTMLElement) => {
+      if (element === container) return SCREEN;
+      if (element.classList.contains('nh-snack')) return BAR;
+      if (element.classList.contains('nh-snack-layer')) return AREA;
+      return Number(element.dataset.height ?? 0);
+    };
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(() => {
+      throw new Error('placement forced a layout');
     });
+    vi.stubGlobal(
+      'ResizeObserver',
+      class {
+        readonly #report: ResizeObserverCallback;
+        constructor(report: ResizeObserverCallback) {
+          this.#report = report;
+        }
+        observe(target: HTMLElement): void {
+          const entry = { target, borderBoxSize: [{ blockSize: heightOf(target), inlineSize: 0 }] };
+          queueMicrotask(() => this.#report([entry as unknown as ResizeObserverEntry], this as unknown as ResizeObserver));
+        }
+        disconnect(): void {}
+      },
+    );
   }
 
-  function hostWithFloor(floorHeight: number | null) {
+  async function hostWithFloor(floorHeight: number | null) {
     const floors = new SnackFloors();
     if (floorHeight !== null) {
       const floor = document.createElement('div');
@@ -104,13 +125,14 @@ describe('SnackHost placement', () => {
     document.body.append(container);
     stubHeights(container);
     render(<SnackHost floors={floors} floorLayer={1} />, { container });
-    act(() => showSnack('BTC/USDT menembus dinding', { actionLabel: 'BUKA', action: () => {} }));
+    await act(async () => showSnack('BTC/USDT menembus dinding', { actionLabel: 'BUKA', action: () => {} }));
     const room = (name: string) => container.style.getPropertyValue(name);
     return { layer: screen.getByTestId('snack-layer'), room, container };
   }
 
   afterEach(() => {
     vi.restoreAllMocks();
+    vi.unstubAllGlobals();
     document.body.replaceChildren();
   });
 
@@ -120,19 +142,19 @@ describe('SnackHost placement', () => {
     ['a short sheet', SCREEN * 0.4, `${SCREEN * 0.4}px`, ''],
     ['a sheet at 94 %', SCREEN * 0.94, '', `${AREA}px`],
     ['a sheet at full height', SCREEN, '', `${AREA}px`],
-  ])('over %s stands where it is wholly on screen and gives the room it covers', (_name, floor, bottom, sheetRoom) => {
-    const { layer, room } = hostWithFloor(floor);
+  ])('over %s stands where it is wholly on screen and gives the room it covers', async (_name, floor, bottom, sheetRoom) => {
+    const { layer, room } = await hostWithFloor(floor);
     expect(layer.style.bottom).toBe(bottom);
-    expect(room('--nh-snack-room-page')).toBe(`${AREA}px`);
-    expect(room('--nh-snack-room-sheet')).toBe(sheetRoom);
+    expect(room(SNACK_ROOM_PROPERTIES.page)).toBe(`${AREA}px`);
+    expect(room(SNACK_ROOM_PROPERTIES.sheet)).toBe(sheetRoom);
   });
 
-  it('gives the room back when the snack bar leaves', () => {
-    const { room, container } = hostWithFloor(SCREEN);
-    expect(room('--nh-snack-room-sheet')).toBe(`${AREA}px`);
+  it('gives the room back when the snack bar leaves', async () => {
+    const { room, container } = await hostWithFloor(SCREEN);
+    expect(room(SNACK_ROOM_PROPERTIES.sheet)).toBe(`${AREA}px`);
     act(() => appMessenger.hideCurrent());
-    expect(room('--nh-snack-room-page')).toBe('');
-    expect(room('--nh-snack-room-sheet')).toBe('');
+    expect(room(SNACK_ROOM_PROPERTIES.page)).toBe('');
+    expect(room(SNACK_ROOM_PROPERTIES.sheet)).toBe('');
     expect(container.getAttribute('style') ?? '').toBe('');
   });
 });

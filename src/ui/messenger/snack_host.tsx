@@ -1,4 +1,5 @@
 import { useLayoutEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { flushSync } from 'react-dom';
 import { useValue } from '../use_value.ts';
 import { buildAppTheme } from '../theme.ts';
 import { appMessenger, type Snack, type SnackMessenger } from './snack_messenger.ts';
@@ -62,18 +63,28 @@ function SnackBar({ snack, messenger, barRef }: SnackBarProps) {
   );
 }
 
-/** The border-box height of an element (0 without one), following its size; measured again when `again` changes. */
-function useHeight(element: HTMLElement | null | undefined, again?: unknown): number {
+/**
+ * The border-box height of an element (0 without one), following its size. It is read as the browser
+ * reports it after a layout, never by asking for it (which would lay the page out at once, inside
+ * whatever task drew the new snack bar, and again for the frame), and applied before that frame is
+ * painted, so that the snack bar is never shown in a place worked out from an old height.
+ */
+function useHeight(element: HTMLElement | null | undefined): number {
   const [height, setHeight] = useState(0);
   useLayoutEffect(() => {
-    if (element === null || element === undefined) return undefined;
-    const measure = () => setHeight(element.offsetHeight);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
+    // Every browser the app runs in has ResizeObserver; without it the bar stands at the screen's bottom.
+    if (element === null || element === undefined || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver((entries) => {
+      const entry = entries[entries.length - 1];
+      if (entry === undefined) return;
+      // Older WebKit reports no box sizes; the element's own height stands in.
+      const sizes = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
+      const measured = sizes?.[0]?.blockSize ?? element.offsetHeight;
+      flushSync(() => setHeight(measured));
+    });
     observer.observe(element, { box: 'border-box' });
     return () => observer.disconnect();
-  }, [element, again]);
+  }, [element]);
   return element === null || element === undefined ? 0 : height;
 }
 
@@ -94,6 +105,18 @@ function usePublishedRoom(host: HTMLElement | null | undefined, { page, sheet }:
       host.style.removeProperty(SNACK_ROOM_PROPERTIES.sheet);
     };
   }, [host, page, sheet]);
+}
+
+/**
+ * The tallest the snack area has been since a snack bar began to show; 0 while none shows. A run of
+ * banners of one and of two lines then moves the end of the pages under it once, not with each banner
+ * (every move lays out every page anew).
+ */
+function useTallestWhileShown(area: number, shown: boolean): number {
+  const [tallest, setTallest] = useState(0);
+  const next = shown ? Math.max(tallest, area) : 0;
+  if (next !== tallest) setTallest(next);
+  return next;
 }
 
 export interface SnackHostProps {
@@ -118,9 +141,9 @@ export function SnackHost({ messenger = appMessenger, floors = appSnackFloors, f
   const screen = useHeight(host);
   const floor = useHeight(useValue(floors.elements).get(floorLayer));
   const barHeight = useHeight(bar);
-  const area = useHeight(layer, snack?.id);
+  const area = useHeight(layer);
   const offset = snackFloorOffset({ screen, floor, bar: barHeight });
-  usePublishedRoom(host, snackRoom(snack === null ? 0 : area, floor, offset));
+  usePublishedRoom(host, snackRoom(useTallestWhileShown(area, snack !== null), floor, offset));
   return (
     <div
       ref={setLayer}

@@ -1,9 +1,10 @@
 // @vitest-environment happy-dom
 import { afterEach, describe, expect, it } from 'vitest';
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { PushedPageScaffold } from '../views/pushed_page_scaffold.tsx';
 import { TabPageScaffold } from '../views/tab_page_scaffold.tsx';
+import { useModalFocus } from '../views/use_modal_focus.ts';
 import { appNavigator, pushPage, showDialog } from './app_navigator.ts';
 import { InMemoryHistoryPort } from './history_port.ts';
 import { InterfaceHost } from './navigator_host.tsx';
@@ -46,21 +47,27 @@ function KeysPage({ busyWhileOpen }: { readonly busyWhileOpen: boolean }) {
   );
 }
 
-function Home() {
+/** "SIBUK" stays disabled while its dialog is open, as a button does while its request runs. */
+function BusyWhileOpenButton() {
   const [busy, setBusy] = useState(false);
+  return (
+    <button
+      disabled={busy}
+      onClick={() => {
+        setBusy(true);
+        showPlainDialog('SIBUK');
+      }}
+    >
+      SIBUK
+    </button>
+  );
+}
+
+function Home() {
   return (
     <TabPageScaffold title="BERANDA">
       <button onClick={() => showPlainDialog('BIASA')}>BIASA</button>
-      <button
-        disabled={busy}
-        onClick={() => {
-          // Stays disabled while its dialog is open, as a button does while its request runs.
-          setBusy(true);
-          showPlainDialog('SIBUK');
-        }}
-      >
-        SIBUK
-      </button>
+      <BusyWhileOpenButton />
       <button
         onClick={() =>
           void showDialog(() => <textarea aria-label="ISI CATATAN" autoFocus />, { label: 'CATATAN' })
@@ -139,5 +146,63 @@ describe('focus after a layer closes', () => {
     );
     steps();
     expect(document.activeElement).toBe(focused());
+  });
+});
+
+/** An overlay drawn in the page itself (as a tour is), holding focus while it shows. */
+function PageOverlay({ onDone }: { readonly onDone: () => void }) {
+  const overlay = useRef<HTMLDivElement>(null);
+  useModalFocus(overlay);
+  return (
+    <div ref={overlay} role="dialog" aria-label="TUR" tabIndex={-1}>
+      <button onClick={onDone}>MULAI</button>
+    </div>
+  );
+}
+
+/** A page without a title over a navigation bar, as the terminal is in the shell. */
+function UntitledHome() {
+  const [touring, setTouring] = useState(false);
+  return (
+    <main>
+      {/* Gone while the overlay shows, as the sign-up button is once the shell is there. */}
+      {touring ? <PageOverlay onDone={() => setTouring(false)} /> : <button onClick={() => setTouring(true)}>TUR</button>}
+      <BusyWhileOpenButton />
+      <nav role="tablist">
+        <button role="tab" aria-selected="false" tabIndex={-1}>
+          WATCHLIST
+        </button>
+        <button role="tab" aria-selected="true">
+          TERMINAL
+        </button>
+      </nav>
+    </main>
+  );
+}
+
+describe('focus after a layer closes over a page without a title', () => {
+  it.each([
+    {
+      case: 'a dialog whose opener is disabled',
+      steps: () => {
+        press('SIBUK');
+        escape();
+      },
+    },
+    {
+      case: 'an overlay in the page whose opener has gone',
+      steps: () => {
+        press('TUR');
+        press('MULAI');
+      },
+    },
+  ])('$case: the selected tab of the navigation', ({ steps }) => {
+    render(
+      <InterfaceHost history={new InMemoryHistoryPort()}>
+        <UntitledHome />
+      </InterfaceHost>,
+    );
+    steps();
+    expect(document.activeElement).toBe(screen.getByRole('tab', { name: 'TERMINAL' }));
   });
 });

@@ -1,6 +1,7 @@
 // Where keyboard focus goes when a layer (pushed page, dialog, sheet, tour) closes: back to what opened
 // it while that can still take focus, else down the chain of openers, else to the heading of the layer
-// that is left on top, so that the next Tab never starts from the page body.
+// that is left on top (or, on a page without one, to the selected tab of its navigation), so that the
+// next Tab never starts from the page body.
 
 /** The element that has focus now; null when nothing does (the page body) or there is no page. */
 export function focusedElement(): HTMLElement | null {
@@ -44,10 +45,19 @@ function canTakeFocus(element: HTMLElement): boolean {
   );
 }
 
-/** What a layer's focus falls back to: the title of the page shown in it, else the dialog itself. */
-function layerHeading(layer: HTMLElement): HTMLElement | null {
-  const headings = [...layer.querySelectorAll<HTMLElement>('h1[tabindex]')].filter(canTakeFocus);
-  return headings[0] ?? layer.querySelector<HTMLElement>('[role="dialog"][tabindex]');
+/**
+ * What a layer's focus falls back to, first found first: the title of the page shown in it, the
+ * dialog itself, and for a page without a title (the terminal) the selected tab of the navigation
+ * bar that the shell always has.
+ */
+const LAYER_FALLBACKS = ['h1[tabindex]', '[role="dialog"][tabindex]', '[role="tab"][aria-selected="true"]'] as const;
+
+function layerFallback(layer: HTMLElement): HTMLElement | null {
+  for (const selector of LAYER_FALLBACKS) {
+    const found = [...layer.querySelectorAll<HTMLElement>(selector)].find(canTakeFocus);
+    if (found !== undefined) return found;
+  }
+  return null;
 }
 
 function tryFocus(element: HTMLElement): boolean {
@@ -56,9 +66,9 @@ function tryFocus(element: HTMLElement): boolean {
   return document.activeElement === element;
 }
 
-/** Gives focus to the first opener that can still take it, else to the heading of the layer left on top (when it has one). */
+/** Gives focus to the first opener that can still take it, else to what the layer left on top falls back to (when it has any). */
 export function returnFocus(openers: Iterable<HTMLElement>, layer: HTMLElement | null): void {
   for (const opener of openers) if (tryFocus(opener)) return;
-  const heading = layer === null ? null : layerHeading(layer);
-  if (heading !== null) tryFocus(heading);
+  const fallback = layer === null ? null : layerFallback(layer);
+  if (fallback !== null) tryFocus(fallback);
 }

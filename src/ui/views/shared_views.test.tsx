@@ -5,6 +5,7 @@ import { RouteContext, type RouteHandle } from '../navigator/route_context.ts';
 import { AccountBadge } from './account_badge.tsx';
 import { CenteredMessage } from './centered_message.tsx';
 import { CopyField } from './copy_field.tsx';
+import { CircularProgress, LinearProgress } from './progress.tsx';
 import { PushedPageScaffold } from './pushed_page_scaffold.tsx';
 import { RoleBadge } from './role_badge.tsx';
 import { SelectChip } from './select_chip.tsx';
@@ -126,5 +127,22 @@ describe('CopyField', () => {
     render(<CopyField value="nhk_7f3a" copyLabel="Key ID" onCopy={onCopy} />);
     fireEvent.click(screen.getByRole('button', { name: /^nhk_7f3a\s*Salin Key ID$/ }));
     expect(onCopy).toHaveBeenCalledOnce();
+  });
+});
+
+describe('progress indicators', () => {
+  it.each([
+    ['the bar', LinearProgress],
+    ['the spinner', CircularProgress],
+  ])('%s is named "Memuat" unless a text on screen names it', (_name, Progress) => {
+    render(
+      <>
+        <Progress />
+        <Progress labelledBy="status" />
+        <span id="status">MEMULIHKAN SESI AMAN…</span>
+      </>,
+    );
+    expect(screen.getByRole('progressbar', { name: 'Memuat' })).toBeTruthy();
+    expect(screen.getByRole('progressbar', { name: 'MEMULIHKAN SESI AMAN…' })).toBeTruthy();
   });
 });

@@ -1,7 +1,11 @@
 // Draws only the rows of a long list that are in view, plus a few on either side: the rows above and
 // below the window are stood in for by empty space of their height, so the scroll bar and the scroll
 // position stay as they would be with every row drawn. Row heights are measured once a row has been
-// drawn (rows may differ in height); rows never drawn count as the average of those measured.
+// drawn (rows may differ in height); rows never drawn count as the average of every row measured so
+// far, which settles as rows come and go. A render with new keys (rows added, removed or replaced)
+// draws the window of those keys at once, where the view stood, so that a row that stays in view keeps
+// its element; it reads no layout, so a list that changes with every frame is laid out once per
+// frame, by the browser (the scroll position and the sizes are read as the browser reports them).
 import { useCallback, useEffect, useLayoutEffect, useState, useSyncExternalStore } from 'react';
 import { ListenerSet } from '../../core/disposable_store.ts';
 
@@ -65,7 +69,7 @@ export function useRowWindow(
   { estimate, overscan = 4 }: RowWindowOptions,
 ): RowWindow {
   const [store] = useState(() => new RowWindowStore(keys, estimate, overscan));
-  const range = useSyncExternalStore(store.subscribe, store.snapshot);
+  const range = useSyncExternalStore(store.subscribe, () => store.rangeFor(keys));
   useLayoutEffect(() => store.hold(keys, estimate, overscan), [store, keys, estimate, overscan]);
   useEffect(() => () => store.dispose(), [store]);
   const scrollerRef = useCallback((node: HTMLElement | null) => store.attachScroller(node), [store]);
@@ -95,29 +99,47 @@ class RowWindowStore {
   private readonly observer: ResizeObserver | null =
     typeof ResizeObserver === 'function' ? new ResizeObserver((entries) => this.measure(entries)) : null;
   private readonly measured = new Map<string, number>();
+  /** Every height measured so far (each row's latest), rows no longer held included: their average stands in for rows not measured. */
+  private measuredTotal = 0;
+  private measuredCount = 0;
   private scroller: HTMLElement | null = null;
   private list: HTMLElement | null = null;
+  /** Where the view stood at the last update: its top from the start of the list, and its height. */
+  private top = 0;
+  private viewport = viewportOf(null);
   private range: RowRange;
+  /** The window worked out for keys that a render has and the store does not hold yet. */
+  private next: { readonly keys: readonly string[]; readonly range: RowRange } | null = null;
 
   constructor(
     private keys: readonly string[],
     private estimate: number,
     private overscan: number,
   ) {
-    this.range = rowRange(this.heights(), 0, viewportOf(null), overscan);
+    this.range = rowRange(this.heights(keys), this.top, this.viewport, overscan);
   }
 
   readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
 
-  readonly snapshot = (): RowRange => this.range;
+  /** The window of these keys: the one held, or for new keys the one they get where the view stood last. */
+  rangeFor(keys: readonly string[]): RowRange {
+    if (keys === this.keys) return this.range;
+    if (this.next?.keys !== keys) {
+      this.next = { keys, range: rowRange(this.heights(keys), this.top, this.viewport, this.overscan) };
+    }
+    return this.next.range;
+  }
 
-  /** Rows no longer held give their measured height up. */
+  /** Holds the keys a render drew with (and the window it drew); rows no longer held give their measured height up. */
   hold(keys: readonly string[], estimate: number, overscan: number): void {
     if (keys !== this.keys) {
+      this.range = this.rangeFor(keys);
+      this.next = null;
       this.keys = keys;
       const held = new Set(keys);
       for (const key of this.measured.keys()) if (!held.has(key)) this.measured.delete(key);
     }
+    if (estimate === this.estimate && overscan === this.overscan) return;
     this.estimate = estimate;
     this.overscan = overscan;
     this.update();
@@ -139,7 +161,9 @@ class RowWindowStore {
   }
 
   attachList(node: HTMLElement | null): void {
+    if (node === this.list) return;
     this.list = node;
+    if (node !== null) this.update();
   }
 
   observeRow(node: HTMLElement | null): (() => void) | undefined {
@@ -156,19 +180,18 @@ class RowWindowStore {
 
   private readonly update = (): void => {
     const { scroller, list } = this;
-    const top = scroller === null || list === null ? 0 : scroller.scrollTop - listOffset(scroller, list);
-    const next = rowRange(this.heights(), top, viewportOf(scroller), this.overscan);
+    this.top = scroller === null || list === null ? 0 : scroller.scrollTop - listOffset(scroller, list);
+    this.viewport = viewportOf(scroller);
+    const next = rowRange(this.heights(this.keys), this.top, this.viewport, this.overscan);
     if (sameRange(this.range, next)) return;
     this.range = next;
     this.listeners.emit();
   };
 
-  /** Every row's height: measured, or the average of those measured, or the estimate before any was. */
-  private heights(): number[] {
-    let total = 0;
-    for (const height of this.measured.values()) total += height;
-    const fallback = this.measured.size === 0 ? this.estimate : total / this.measured.size;
-    return this.keys.map((key) => this.measured.get(key) ?? fallback);
+  /** Each row's height: measured, or the average of those measured, or the estimate before any was. */
+  private heights(keys: readonly string[]): number[] {
+    const fallback = this.measuredCount === 0 ? this.estimate : this.measuredTotal / this.measuredCount;
+    return keys.map((key) => this.measured.get(key) ?? fallback);
   }
 
   private measure(entries: readonly ResizeObserverEntry[]): void {
@@ -183,8 +206,11 @@ class RowWindowStore {
       // Older WebKit reports no box sizes; the element's own height stands in.
       const sizes = entry.borderBoxSize as readonly ResizeObserverSize[] | undefined;
       const height = sizes?.[0]?.blockSize ?? target.offsetHeight;
-      if (height > 0 && this.measured.get(key) !== height) {
+      const before = this.measured.get(key);
+      if (height > 0 && before !== height) {
         this.measured.set(key, height);
+        if (before === undefined) this.measuredCount += 1;
+        this.measuredTotal += height - (before ?? 0);
         changed = true;
       }
     }

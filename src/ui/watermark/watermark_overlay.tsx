@@ -11,15 +11,14 @@ import {
 
 const TEXT_STYLE = monoTextStyle(11, { weight: 700, letterSpacing: 1.5 });
 
-function paint(canvas: HTMLCanvasElement, text: string, opacity: number, width: number, height: number): void {
+/** The grid on a canvas of its own at the screen's pixel ratio; null where the browser draws no 2D canvas. */
+function paintedGrid(text: string, opacity: number, painted: { width: number; height: number }): HTMLCanvasElement | null {
+  const canvas = document.createElement('canvas');
   const ctx = canvas.getContext('2d');
-  if (ctx === null) return;
+  if (ctx === null) return null;
   const dpr = globalThis.devicePixelRatio || 1;
-  const painted = watermarkPaintedSize(width, height);
   canvas.width = Math.ceil(painted.width * dpr);
   canvas.height = Math.ceil(painted.height * dpr);
-  canvas.style.width = `${painted.width}px`;
-  canvas.style.height = `${painted.height}px`;
   ctx.setTransform(dpr, 0, 0, dpr, 0, 0);
   ctx.clearRect(0, 0, painted.width, painted.height);
   ctx.font = canvasFont(TEXT_STYLE);
@@ -35,6 +34,18 @@ function paint(canvas: HTMLCanvasElement, text: string, opacity: number, width: 
     ctx.fillText(text, 0, 0);
     ctx.restore();
   }
+  return canvas;
+}
+
+/** The painted grid as an image (a blob's address); null when it cannot be painted or encoded. */
+function gridImage(canvas: HTMLCanvasElement): Promise<string | null> {
+  return new Promise((resolve) => {
+    try {
+      canvas.toBlob((blob) => resolve(blob === null ? null : URL.createObjectURL(blob)));
+    } catch {
+      resolve(null);
+    }
+  });
 }
 
 export interface WatermarkOverlayProps {
@@ -44,20 +55,43 @@ export interface WatermarkOverlayProps {
 
 /**
  * The faint drifting watermark over every signed-in screen. It never takes a touch; its grid is painted
- * once per size or text, and each frame only moves it.
+ * once per size or text, and each frame only moves it. The grid is shown as an image rather than as the
+ * canvas it was painted on: a moved image is composited as it is, while a canvas may be handed to the
+ * compositor anew with every frame (a whole screen's worth of pixels each time where it has no GPU).
  */
 export function WatermarkOverlay({ text, opacity = WATERMARK_OPACITY }: WatermarkOverlayProps) {
   const box = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
+  const grid = useRef<HTMLImageElement>(null);
 
-  // Repaint when the text or the size changes, and once the bundled font has arrived.
+  // Repaint when the text or the size changes, and once the bundled font has arrived. The image
+  // shown stays until the next one is ready; a later paint replaces one that is still encoding.
   useEffect(() => {
     const host = box.current;
-    const target = canvas.current;
+    const target = grid.current;
     if (host === null || target === null) return;
     let width = host.clientWidth;
     let height = host.clientHeight;
-    const repaint = () => paint(target, text, opacity, width, height);
+    let shown: string | null = null;
+    let latest = 0;
+    let ended = false;
+    const repaint = () => {
+      const painted = watermarkPaintedSize(width, height);
+      const canvas = paintedGrid(text, opacity, painted);
+      if (canvas === null) return;
+      const paint = ++latest;
+      void gridImage(canvas).then((url) => {
+        if (url === null) return;
+        if (ended || paint !== latest) {
+          URL.revokeObjectURL(url);
+          return;
+        }
+        if (shown !== null) URL.revokeObjectURL(shown);
+        shown = url;
+        target.style.width = `${painted.width}px`;
+        target.style.height = `${painted.height}px`;
+        target.src = url;
+      });
+    };
     repaint();
     const observer =
       typeof ResizeObserver === 'function'
@@ -72,14 +106,16 @@ export function WatermarkOverlay({ text, opacity = WATERMARK_OPACITY }: Watermar
     const fonts = globalThis.document?.fonts;
     fonts?.addEventListener?.('loadingdone', repaint);
     return () => {
+      ended = true;
       observer?.disconnect();
       fonts?.removeEventListener?.('loadingdone', repaint);
+      if (shown !== null) URL.revokeObjectURL(shown);
     };
   }, [text, opacity]);
 
   // The drift: one transform per display frame, continuous for the overlay's whole life.
   useEffect(() => {
-    const target = canvas.current;
+    const target = grid.current;
     if (target === null || typeof requestAnimationFrame !== 'function') return;
     const start = performance.now();
     let frame = 0;
@@ -94,7 +130,7 @@ export function WatermarkOverlay({ text, opacity = WATERMARK_OPACITY }: Watermar
 
   return (
     <div ref={box} className="nh-watermark" aria-hidden="true" data-watermark={text}>
-      <canvas ref={canvas} style={{ position: 'absolute', left: 0, top: 0, willChange: 'transform' }} />
+      <img ref={grid} alt="" draggable={false} style={{ position: 'absolute', left: 0, top: 0, maxWidth: 'none', willChange: 'transform' }} />
     </div>
   );
 }

@@ -1,6 +1,6 @@
 // Small pieces the desk's three lists share: the chip strip, the count line, the "MUAT LAGI" row,
 // the scrolling list that draws only the rows in view, and the list area around it.
-import { Children, isValidElement, useCallback, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Children, isValidElement, useCallback, useMemo, type ReactNode } from 'react';
 import { palette } from '../../../ui/palette.ts';
 import { monoTextStyle } from '../../../ui/text_styles.ts';
 import type { IconName } from '../../../ui/icons/icon_set.ts';
@@ -9,6 +9,7 @@ import { CenteredMessage } from '../../../ui/views/centered_message.tsx';
 import { CircularProgress } from '../../../ui/views/progress.tsx';
 import { PullToRefresh } from '../../../ui/views/pull_to_refresh.tsx';
 import { useRowWindow } from '../../../ui/views/use_row_window.ts';
+import { WindowedRows } from '../../../ui/views/windowed_rows.tsx';
 
 export function ChipStrip({
   height,
@@ -84,9 +85,6 @@ const ownLayer = (node: HTMLElement | null) => {
   if (node !== null) node.style.willChange = 'transform';
 };
 
-/** The row's own bottom margin stays inside it, so that its measured height is the room it takes. */
-const drawnRow: CSSProperties = { display: 'flow-root' };
-
 /**
  * Only the rows in view (and a few around them) are drawn; children keep their own keys, by which
  * their measured heights are remembered. The footer ("MUAT LAGI") follows the last row. With
@@ -110,7 +108,8 @@ export function DeskScrollList({
     () => items.map((item, index) => (isValidElement(item) ? String(item.key) : `#${index}`)),
     [items],
   );
-  const { range, scrollerRef, listRef, rowRef } = useRowWindow(keys, { estimate: ROW_ESTIMATE });
+  const rowWindow = useRowWindow(keys, { estimate: ROW_ESTIMATE });
+  const { scrollerRef } = rowWindow;
   const scroller = useCallback(
     (node: HTMLDivElement | null) => {
       ownLayer(node);
@@ -121,24 +120,7 @@ export function DeskScrollList({
   const rows = (
     <div data-testid={testId} style={{ padding, boxSizing: 'border-box' }}>
       {/* Only the rows are list items: the footer's button stays outside the list. */}
-      <div ref={listRef} role="list" style={{ paddingTop: range.before, paddingBottom: range.after }}>
-        {items.slice(range.first, range.last).map((item, offset) => {
-          const index = range.first + offset;
-          return (
-            <div
-              key={keys[index]}
-              ref={rowRef}
-              role="listitem"
-              aria-setsize={items.length}
-              aria-posinset={index + 1}
-              data-row-key={keys[index]}
-              style={drawnRow}
-            >
-              {item}
-            </div>
-          );
-        })}
-      </div>
+      <WindowedRows rowWindow={rowWindow} keys={keys} renderRow={(index) => items[index]} />
       {footer}
     </div>
   );
